@@ -1,0 +1,72 @@
+// Deployment settings: read once at start from config.json beside index.html,
+// so one build serves many deployments. Defaults point at the stand-in backend
+// that serves this app.
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  messagingSenderId: string;
+  vapidKey?: string;
+}
+
+export interface AppConfig {
+  /** Backend root with a closing slash, e.g. "https://host/". */
+  backendRoot: string;
+  /** Broker address for the browser (WebSocket), e.g. "wss://host/mqtt". */
+  brokerUrl: string;
+  brokerPassword: string;
+  /** Raster tiles; "{s}" takes the subdomains "tile0" … "tile3". */
+  tileUrlTemplate: string;
+  /** The maker's web site, without a closing slash; the rules page is its "/parkingapp". */
+  makerSite: string;
+  /** Push-messaging options; null turns push off. */
+  push: PushOptions | null;
+  /** Request time-out in milliseconds; null for none. */
+  requestTimeoutMs: number | null;
+}
+
+export function defaultConfig(location: { protocol: string; host: string; hostname: string; port: string }): AppConfig {
+  const ws = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const port = location.port ? `:${location.port}` : '';
+  return {
+    backendRoot: `${location.protocol}//${location.host}/`,
+    brokerUrl: `${ws}//${location.host}/mqtt`,
+    brokerPassword: '',
+    tileUrlTemplate: `${location.protocol}//{s}.${location.hostname}${port}/tiles?x={x}&y={y}&z={z}`,
+    makerSite: 'https://parking.example.org',
+    push: null,
+    requestTimeoutMs: 30000,
+  };
+}
+
+const str = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+
+/** Merges the served settings over the defaults; a wrong type keeps the default. */
+export function mergeConfig(defaults: AppConfig, served: unknown): AppConfig {
+  if (typeof served !== 'object' || served === null) return defaults;
+  const s = served as Record<string, unknown>;
+  const timeout = s.requestTimeoutMs;
+  return {
+    backendRoot: str(s.backendRoot, defaults.backendRoot),
+    brokerUrl: str(s.brokerUrl, defaults.brokerUrl),
+    brokerPassword: str(s.brokerPassword, defaults.brokerPassword).trim(),
+    tileUrlTemplate: str(s.tileUrlTemplate, defaults.tileUrlTemplate),
+    makerSite: str(s.makerSite, defaults.makerSite).replace(/\/+$/, ''),
+    push: typeof s.push === 'object' ? (s.push as PushOptions | null) : defaults.push,
+    requestTimeoutMs:
+      timeout === null || (typeof timeout === 'number' && timeout > 0) ? (timeout as number | null) : defaults.requestTimeoutMs,
+  };
+}
+
+/** Loads config.json beside index.html; a missing or broken file leaves the defaults. */
+export async function loadConfig(): Promise<AppConfig> {
+  const defaults = defaultConfig(window.location);
+  try {
+    const answer = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
+    if (!answer.ok) return defaults;
+    return mergeConfig(defaults, await answer.json());
+  } catch {
+    return defaults;
+  }
+}
