@@ -1,0 +1,3 @@
+export type { InternalStorageApi } from './internal-storage-api';
+export { InternalStorageRepository } from './internal-storage-repository';
+export { NO_TOKEN } from './no-token';
