@@ -2,13 +2,9 @@
 // so one build serves many deployments. Defaults point at the stand-in backend
 // that serves this app.
 
-export interface PushOptions {
-  apiKey: string;
-  appId: string;
-  projectId: string;
-  messagingSenderId: string;
-  vapidKey?: string;
-}
+import type { PushOptions } from '../platform/push';
+
+export type { PushOptions };
 
 export interface AppConfig {
   /** Backend root with a closing slash, e.g. "https://host/". */
