@@ -1,0 +1,20 @@
+export { Bloc, type Emitter, type EventHandler, type Type } from './bloc';
+export { type BlocTestOptions, blocTest } from './bloc-test';
+export { Broadcast, Channel, type Listenable } from './channel';
+export { Cubit, type StateHolder, type Unsubscribe } from './cubit';
+export { type Equatable, equals, isEquatable, keep } from './equality';
+export { FormzInput, FormzInputStatus, FormzStatus, formStatus, isValidated } from './formz';
+export {
+  BlocProvider,
+  type BlocProviderEntry,
+  type BlocProviderProps,
+  BlocRegistryProvider,
+  type BlocRegistryProviderProps,
+  MultiBlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocSelector,
+  useBlocState,
+} from './react';
+export { type Closable, LazyBlocRegistry } from './registry';
+export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';

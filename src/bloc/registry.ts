@@ -1,0 +1,73 @@
+import type { Type } from './bloc';
+import { reportError } from './report';
+
+export interface Closable {
+  close(): unknown;
+}
+
+/**
+ * App-wide state holders: a factory is registered per class, the instance is
+ * made at its first `get` and kept until `dispose`, which closes the created
+ * ones, the newest first.
+ */
+export class LazyBlocRegistry {
+  #factories = new Map<Type<Closable>, () => Closable>();
+  #instances = new Map<Type<Closable>, Closable>();
+  #creating = new Set<Type<Closable>>();
+  #disposed = false;
+
+  register<B extends Closable>(type: Type<B>, factory: () => B): this {
+    if (this.#disposed) throw new Error(`LazyBlocRegistry: disposed, cannot register ${type.name}`);
+    if (this.#factories.has(type)) throw new Error(`LazyBlocRegistry: ${type.name} is already registered`);
+    this.#factories.set(type, factory);
+    return this;
+  }
+
+  isRegistered(type: Type<Closable>): boolean {
+    return this.#factories.has(type);
+  }
+
+  isCreated(type: Type<Closable>): boolean {
+    return this.#instances.has(type);
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  get<B extends Closable>(type: Type<B>): B {
+    const existing = this.#instances.get(type);
+    if (existing) return existing as B;
+    if (this.#disposed) throw new Error(`LazyBlocRegistry: disposed, cannot create ${type.name}`);
+    const factory = this.#factories.get(type);
+    if (!factory) throw new Error(`LazyBlocRegistry: no factory registered for ${type.name}`);
+    if (this.#creating.has(type)) throw new Error(`LazyBlocRegistry: ${type.name} needs itself to be created`);
+    this.#creating.add(type);
+    try {
+      const instance = factory();
+      this.#instances.set(type, instance);
+      return instance as B;
+    } finally {
+      this.#creating.delete(type);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const created = [...this.#instances.entries()].reverse();
+    this.#instances.clear();
+    for (const [type, instance] of created) {
+      try {
+        await instance.close();
+      } catch (error) {
+        reportError(`LazyBlocRegistry: closing ${type.name}`, error);
+      }
+    }
+  }
+
+  /** Same as `dispose`, so a registry can be owned like any state holder. */
+  close(): Promise<void> {
+    return this.dispose();
+  }
+}
