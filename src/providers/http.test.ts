@@ -1,0 +1,430 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asObject, JsonReadError, readString } from '../repositories/json';
+import {
+  anyStatus,
+  apiAddress,
+  BackendError,
+  baseAddress,
+  charsetOf,
+  errorCodeOf,
+  fireAndForget,
+  guarded,
+  HttpAnswer,
+  HttpClient,
+  hard,
+  OK,
+  readErrorBody,
+  soft,
+  TransportError,
+} from './http';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+// Cyrillic in windows-1251: А..я are 0xC0..0xFF, Ё 0xA8, ё 0xB8.
+function cp1251(text: string): Buffer {
+  return Buffer.from(
+    [...text].map((ch) => {
+      const c = ch.codePointAt(0)!;
+      if (c >= 0x410 && c <= 0x44f) return c - 0x410 + 0xc0;
+      if (c === 0x401) return 0xa8;
+      if (c === 0x451) return 0xb8;
+      if (c < 0x80) return c;
+      throw new Error(`no windows-1251 byte for ${ch}`);
+    }),
+  );
+}
+
+const routes: Record<string, (res: ServerResponse, req: Received) => void> = {
+  '/drop': (res) => res.socket?.destroy(),
+  '/hang': () => {},
+  '/hang-body': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"a":');
+  },
+  '/not-json': (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<html>Bad gateway</html>');
+  },
+  '/refusal': (res) => {
+    res.writeHead(400, { 'Content-Type': 'application/json' });
+    res.end('{"code": 5, "message": "Нельзя удалить последний автомобиль"}');
+  },
+};
+
+function answerCharset(res: ServerResponse, contentType: string | null, bytes: Buffer): void {
+  res.writeHead(200, contentType === null ? {} : { 'Content-Type': contentType });
+  res.end(bytes);
+}
+
+let server: Server;
+let root: string;
+const received: Received[] = [];
+const sockets = new Set<Socket>();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const entry: Received = {
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      received.push(entry);
+      const path = req.url!;
+      const status = /^\/status\/(\d+)$/.exec(path);
+      const charset = /^\/charset\/([^/]*)\/(utf8|cp1251|high)$/.exec(path);
+      if (status) {
+        const code = Number(status[1]);
+        res.writeHead(code, { 'Content-Type': 'application/json' });
+        res.end(code === 204 ? undefined : `{"status": ${code}}`);
+      } else if (charset) {
+        const declared = charset[1] === 'none' ? null : `application/json; charset=${decodeURIComponent(charset[1])}`;
+        const bytes =
+          charset[2] === 'utf8'
+            ? Buffer.from('{"title":"Парковка Ёлка"}', 'utf8')
+            : charset[2] === 'cp1251'
+              ? cp1251('{"title":"Парковка Ёлка"}')
+              : Buffer.from([0x80, 0x9f, 0xe9]);
+        answerCharset(res, declared, bytes);
+      } else if (routes[path]) {
+        routes[path](res, entry);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{}');
+      }
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const http = new HttpClient({ timeoutMs: 2000 });
+
+async function exchange(send: (client: HttpClient) => Promise<HttpAnswer>): Promise<[HttpAnswer, Received]> {
+  const before = received.length;
+  const answer = await send(http);
+  expect(received.length).toBe(before + 1);
+  return [answer, received[before]];
+}
+
+describe('addresses', () => {
+  it.each([
+    [apiAddress('https://host/', 'user'), 'https://host/api/parking/v1/user'],
+    [baseAddress('https://host/api/parking/v1/', 'save_car'), 'https://host/api/parking/v1/save_car'],
+    // joined as they are: nothing added, nothing removed
+    [baseAddress('https://host/base', 'cars'), 'https://host/basecars'],
+    [apiAddress('https://host', 'slides'), 'https://hostapi/parking/v1/slides'],
+  ])('%s', (address, expected) => {
+    expect(address).toBe(expected);
+  });
+
+  it('the server is asked for the composed path', async () => {
+    const [, req] = await exchange((c) => c.post(apiAddress(root, 'login'), { phone: '79001234567' }));
+    expect(req.url).toBe('/api/parking/v1/login');
+  });
+});
+
+describe('request forms', () => {
+  it('JSON POST: content type, bearer token, the JSON body', async () => {
+    const [answer, req] = await exchange((c) =>
+      c.post(baseAddress(root, 'history'), { offset: 40, limit: 20, name: 'Иван' }, { token: 'tok-123' }),
+    );
+    expect(answer.status).toBe(200);
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe('Bearer tok-123');
+    expect(req.body.toString('utf8')).toBe('{"offset":40,"limit":20,"name":"Иван"}');
+  });
+
+  it('a call without arguments sends "{}"', async () => {
+    const [, req] = await exchange((c) => c.post(baseAddress(root, 'user'), undefined, { token: 't' }));
+    expect(req.body.toString('utf8')).toBe('{}');
+    expect(req.headers['content-length']).toBe('2');
+  });
+
+  it('an anonymous call sends no Authorization header at all', async () => {
+    const [, req] = await exchange((c) => c.post(baseAddress(root, 'parking_map')));
+    expect(req.headers).not.toHaveProperty('authorization');
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['required token, "no token"', { token: 'no token' }, 'Bearer no token'],
+    ['optional token, "no token"', { optionalToken: 'no token' }, undefined],
+    ['optional token, a real one', { optionalToken: 'abc' }, 'Bearer abc'],
+  ])('%s', async (_, auth, header) => {
+    const [, req] = await exchange((c) => c.post(baseAddress(root, 'parkings'), {}, auth));
+    expect(req.headers.authorization).toBe(header);
+  });
+
+  it('GET without body', async () => {
+    const [answer, req] = await exchange((c) => c.get(apiAddress(root, 'about')));
+    expect(answer.status).toBe(200);
+    expect(req.method).toBe('GET');
+    expect(req.body.length).toBe(0);
+    expect(req.headers).not.toHaveProperty('authorization');
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
+  it('POST without any body', async () => {
+    const [, req] = await exchange((c) => c.postEmpty(apiAddress(root, 'support')));
+    expect(req.method).toBe('POST');
+    expect(req.body.length).toBe(0);
+    expect(req.headers).not.toHaveProperty('transfer-encoding');
+  });
+
+  it('DELETE with a JSON body', async () => {
+    const [, req] = await exchange((c) => c.delete(baseAddress(root, 'delete_car'), { car_id: 17 }, { token: 't' }));
+    expect(req.method).toBe('DELETE');
+    expect(req.headers.authorization).toBe('Bearer t');
+    expect(req.body.toString('utf8')).toBe('{"car_id":17}');
+  });
+
+  it.each([
+    ['bytes', () => new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])],
+    ['a Blob with its own type', () => new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])], { type: 'image/png' })],
+  ])('multipart POST of %s: Authorization only, one part "img"', async (_, file) => {
+    const [, req] = await exchange((c) => c.postFile(baseAddress(root, 'save_user_img'), file(), { token: 'tk' }));
+    expect(req.method).toBe('POST');
+    expect(req.headers.authorization).toBe('Bearer tk');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Number(req.headers['content-length'])).toBe(req.body.length);
+    const raw = req.body.toString('latin1');
+    expect(raw).toContain('Content-Disposition: form-data; name="img"; filename="test6.jpeg"');
+    expect(raw).toContain('Content-Type: application/octet-stream');
+    const form = await new Response(new Uint8Array(req.body), {
+      headers: { 'Content-Type': req.headers['content-type']! },
+    }).formData();
+    expect([...form.keys()]).toEqual(['img']);
+    const part = form.get('img') as File;
+    expect(part.name).toBe('test6.jpeg');
+    expect(part.type).toBe('application/octet-stream');
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9]);
+  });
+});
+
+describe('answers', () => {
+  it.each([200, 201, 204, 401, 500])('status %i arrives as a whole integer with its body', async (status) => {
+    const answer = await http.post(`${root}status/${status}`);
+    expect(answer.status).toBe(status);
+    expect(Number.isInteger(answer.status)).toBe(true);
+    expect(answer.text()).toBe(status === 204 ? '' : `{"status": ${status}}`);
+  });
+
+  it('json() is lossless: an integer and a real stay apart', async () => {
+    const answer = new HttpAnswer(200, new TextEncoder().encode('{"a": 3, "b": 3.0}'), null);
+    const json = answer.json() as Record<string, { toString(): string }>;
+    expect(json.a.toString()).toBe('3');
+    expect(json.b.toString()).toBe('3.0');
+  });
+
+  it('json() throws on a body that is not JSON', async () => {
+    const answer = await http.get(`${root}not-json`);
+    expect(answer.status).toBe(200);
+    expect(() => answer.json()).toThrow(SyntaxError);
+  });
+
+  // UTF-8 bytes are read as UTF-8 by text() whatever the answer declares.
+  it.each(['none', 'iso-8859-1', 'windows-1251', 'utf-8'])('UTF-8 Cyrillic with charset %s keeps its letters', async (declared) => {
+    const answer = await http.post(`${root}charset/${declared}/utf8`);
+    expect(readString(asObject(answer.json()), 'title')).toBe('Парковка Ёлка');
+  });
+
+  it.each([
+    ['windows-1251', 'cp1251', '{"title":"Парковка Ёлка"}'],
+    ['"windows-1251"', 'cp1251', '{"title":"Парковка Ёлка"}'],
+    ['utf-8', 'utf8', '{"title":"Парковка Ёлка"}'],
+    ['UTF-8', 'utf8', '{"title":"Парковка Ёлка"}'],
+    // none declared: Latin-1, one character per byte
+    ['none', 'high', '\u0080\u009f\u00e9'],
+    ['iso-8859-1', 'high', '\u0080\u009f\u00e9'],
+    // (a declared windows-1252 is left to TextDecoder; Node 20 decodes it as
+    // ISO-8859-1, browsers as windows-1252, so it is not pinned here)
+    ['x-unknown-charset', 'high', '\u0080\u009f\u00e9'],
+  ])('declaredText() with charset %s', async (declared, bytes, expected) => {
+    const answer = await http.post(`${root}charset/${encodeURIComponent(declared)}/${bytes}`);
+    expect(answer.declaredText()).toBe(expected);
+  });
+
+  it('declaredText() without a charset turns UTF-8 Cyrillic into one character per byte', async () => {
+    const answer = await http.post(`${root}charset/none/utf8`);
+    expect(answer.declaredText()).toBe(Buffer.from('{"title":"Парковка Ёлка"}', 'utf8').toString('latin1'));
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['text/plain;Charset="Windows-1251"', 'windows-1251'],
+    ['application/json', null],
+    ['application/json; charset=', null],
+    [null, null],
+  ])('charsetOf(%s) is %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('transport failures', () => {
+  async function transportFailure(call: Promise<unknown>): Promise<TransportError> {
+    const error = await call.then(
+      () => {
+        throw new Error('the call succeeded');
+      },
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TransportError);
+    return error as TransportError;
+  }
+
+  it('a dropped connection', async () => {
+    const error = await transportFailure(http.post(`${root}drop`, {}, { token: 'secret' }));
+    expect(error.timedOut).toBe(false);
+    expect(error.message).not.toContain('secret');
+  });
+
+  it('a refused connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect((await transportFailure(http.post(`http://127.0.0.1:${port}/user`))).timedOut).toBe(false);
+  });
+
+  it.each(['hang', 'hang-body'])('a time-out (%s) fails as a transport failure', async (path) => {
+    const quick = new HttpClient({ timeoutMs: 150 });
+    const started = Date.now();
+    const error = await transportFailure(quick.post(`${root}${path}`));
+    expect(error.timedOut).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('no time-out when none is set', async () => {
+    const patient = new HttpClient({ timeoutMs: null });
+    const call = patient.post(`${root}hang`);
+    const outcome = await Promise.race([call.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 400))]);
+    expect(outcome).toBe('waiting');
+    for (const socket of sockets) socket.destroy();
+    await transportFailure(call);
+  });
+});
+
+describe('failure patterns', () => {
+  const convert = (a: HttpAnswer) => `read ${a.status}`;
+
+  it.each([
+    [200, OK, 'read 200'],
+    [201, OK, null],
+    [201, [200, 201], 'read 201'],
+    [401, OK, null],
+    [500, OK, null],
+  ])('soft: status %i with %j', async (status, ok, expected) => {
+    const answer = await http.post(`${root}status/${status}`);
+    expect(soft(answer, ok, convert, null)).toBe(expected);
+  });
+
+  it('soft: a broken body on success still throws', async () => {
+    const answer = await http.post(`${root}not-json`);
+    expect(() => soft(answer, OK, (a) => a.json(), null)).toThrow(SyntaxError);
+  });
+
+  it('hard: success converts; otherwise a BackendError without message by default', async () => {
+    expect(hard(await http.post(`${root}status/204`), [200, 204], (a) => a.status)).toBe(204);
+    const failed = await http.post(`${root}status/500`);
+    expect(() => hard(failed, OK, () => 1)).toThrow(BackendError);
+    try {
+      hard(failed, OK, () => 1);
+    } catch (e) {
+      expect((e as BackendError).message).toBe('');
+      expect((e as BackendError).status).toBe(500);
+    }
+  });
+
+  it('hard: a known code becomes the endpoint exception, another a BackendError carrying the body', async () => {
+    class LastCarError extends Error {}
+    const refuse = (known: number) => (a: HttpAnswer) => {
+      const body = a.json();
+      return errorCodeOf(body) === known ? new LastCarError(readErrorBody(body).message) : new BackendError(a.status, body);
+    };
+    const answer = await http.delete(`${root}refusal`, { car_id: 1 });
+    expect(() => hard(answer, [200, 204], () => null, refuse(5))).toThrow(
+      new LastCarError('Нельзя удалить последний автомобиль'),
+    );
+    try {
+      hard(answer, [200, 204], () => null, refuse(1));
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(BackendError);
+      expect((e as BackendError).message).toBe('{"code":5,"message":"Нельзя удалить последний автомобиль"}');
+    }
+  });
+
+  it('no status test: a JSON body converts whatever the status; a bad one throws', async () => {
+    expect(anyStatus(await http.post(`${root}status/500`), (a) => a.json())).toBeTruthy();
+    const notJson = await http.post(`${root}not-json`);
+    expect(() => anyStatus(notJson, (a) => a.json())).toThrow(SyntaxError);
+  });
+
+  it('fire and forget: any status passes, a transport failure throws', async () => {
+    await expect(fireAndForget(http.post(`${root}status/500`))).resolves.toBeUndefined();
+    await expect(fireAndForget(http.post(`${root}drop`))).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('self-guarded: every failure gives the empty result', async () => {
+    expect(await guarded(async () => (await http.post(`${root}drop`)).json(), [])).toEqual([]);
+    expect(await guarded(async () => (await http.post(`${root}not-json`)).json(), [])).toEqual([]);
+    expect(await guarded(async () => (await http.post(`${root}status/200`)).status, [])).toBe(200);
+  });
+});
+
+describe('error body', () => {
+  it.each([
+    ['{"code": 2, "message": "Место занято"}', { code: 2, message: 'Место занято' }],
+    ['{"code": 2.0, "message": "x"}', 'code'],
+    ['{"code": 2}', 'message'],
+    ['{"code": "2", "message": "x"}', 'code'],
+    ['{"message": "x"}', 'code'],
+    ['[]', ''],
+  ])('readErrorBody(%s)', (text, expected) => {
+    const body = new HttpAnswer(400, new TextEncoder().encode(text), null).json();
+    if (typeof expected === 'string') {
+      expect(() => readErrorBody(body)).toThrow(JsonReadError);
+      try {
+        readErrorBody(body);
+      } catch (e) {
+        expect((e as JsonReadError).path).toBe(expected);
+      }
+    } else {
+      expect(readErrorBody(body)).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['{"code": 2, "message": "x"}', 2],
+    ['{"code": 2.0}', 2],
+    ['{"code": "2"}', null],
+    ['{"code": null}', null],
+    ['{}', null],
+    ['[2]', null],
+    ['"text"', null],
+  ])('errorCodeOf(%s) is %s', (text, code) => {
+    expect(errorCodeOf(new HttpAnswer(400, new TextEncoder().encode(text), null).json())).toBe(code);
+  });
+});
