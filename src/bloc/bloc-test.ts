@@ -4,7 +4,7 @@ import { equals } from './equality';
 // Uses Vitest's globals (`expect`, `vi`), so importing this module costs the
 // app bundle nothing and pulls no test library into it.
 
-export interface BlocTestOptions<B extends Cubit<S>, S> {
+export interface BlocTestOptions<B extends Cubit<unknown>, S = B['state']> {
   build: () => B | Promise<B>;
   /** Starting state, put in place without being emitted. */
   seed?: () => S;
@@ -38,7 +38,8 @@ async function settle(ms: number): Promise<void> {
 }
 
 /** States a holder's behaviour as the list of states it emits. */
-export async function blocTest<B extends Cubit<S>, S>(options: BlocTestOptions<B, S>): Promise<void> {
+export async function blocTest<B extends Cubit<unknown>>(options: BlocTestOptions<B>): Promise<void> {
+  type S = B['state'];
   const bloc = await options.build();
   const reported: unknown[] = [];
   if (options.errors !== undefined) {

@@ -11,6 +11,9 @@ export interface StateHolder<S> {
   close(): Promise<void>;
 }
 
+// Method-shaped, so that a Cubit<Narrow> is still usable where a Cubit<unknown> is expected.
+type Listener<S> = { bivarianceHack(state: S): void }['bivarianceHack'];
+
 // Lets blocTest put a holder into a starting state without emitting it.
 export const seedState: unique symbol = Symbol('seedState');
 
@@ -23,7 +26,7 @@ export const seedState: unique symbol = Symbol('seedState');
 export abstract class Cubit<S> implements StateHolder<S> {
   #state: S;
   #closed = false;
-  #listeners = new Set<(state: S) => void>();
+  #listeners = new Set<Listener<S>>();
   // States waiting to be delivered while listeners are being called, so that
   // a listener that causes another emit does not reorder what others see.
   #pending: S[] = [];
