@@ -1,0 +1,8 @@
+export { AuthenticationBloc, type AuthenticationBlocDependencies } from './authentication-bloc';
+export {
+  AuthenticationEvent,
+  AuthenticationLogoutRequested,
+  AuthenticationStatusChanged,
+  LoginRequested,
+} from './authentication-event';
+export { AuthenticationState } from './authentication-state';

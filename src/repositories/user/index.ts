@@ -1,0 +1,3 @@
+export { User, type UserFields } from './user';
+export type { UserApi } from './user-api';
+export { UserRepository } from './user-repository';
