@@ -1,0 +1,300 @@
+// The MQTT broker of the backend: TCP on its own port and WebSocket at /mqtt on
+// the HTTP server, MQTT 3.1 ("MQIsdp", level 3) and 3.1.1.
+//
+// Every client signs in with an access token as user name and the broker
+// password; it may read "parkings" and the device topics of its own driver, and
+// may not publish. Only the server publishes, through the methods below.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import { createServer, type Server as NetServer, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import { createWebSocketStream, type WebSocket, WebSocketServer } from 'ws';
+import {
+  balancePayload,
+  type FreePlaces,
+  MonotonicClock,
+  parkingStatePayload,
+  parkingsPayload,
+  type StayItem,
+} from './payload.ts';
+
+export type { FreePlaces, StayItem } from './payload.ts';
+
+export const PARKINGS_TOPIC = 'parkings';
+export const WEBSOCKET_PATH = '/mqtt';
+
+type Awaitable<T> = T | Promise<T>;
+
+export interface BrokerOptions {
+  /** The broker password every client must present. */
+  password: string;
+  /** Access token → driver id, or null for an unknown token. */
+  authenticateToken: (token: string) => Awaitable<number | null>;
+  /** The driver a device identifier belongs to, or null when none holds it. */
+  deviceOwner: (deviceId: string) => number | null;
+  /** Gives a free device identifier to the driver (no effect when another driver holds it). */
+  claimDevice: (deviceId: string, driverId: number) => void;
+  /** The device identifiers that belong to a driver. */
+  devicesOf: (driverId: number) => readonly string[];
+  /** Time stamps of published messages; a fresh monotonic clock when absent. */
+  clock?: MonotonicClock;
+  /** Diagnostic lines (never carry the token or the password). */
+  log?: (line: string) => void;
+}
+
+export interface ParkingBroker {
+  /** Starts the TCP listener; resolves with the bound port (0 picks a free one). */
+  listen(port: number, host?: string): Promise<number>;
+  /** Serves MQTT over WebSocket at /mqtt on this HTTP server's upgrades. */
+  attachWebSocket(server: HttpServer): void;
+  /** "parkings": the free places of the car parks that changed (QoS 0). */
+  publishFreePlaces(items: readonly FreePlaces[]): Promise<void>;
+  /** A "balance" message on each of the driver's device topics (QoS 1). */
+  publishBalance(driverId: number, balance: number): Promise<void>;
+  /** A "parkingState" message with the driver's complete list of stays (QoS 1). */
+  publishParkingState(driverId: number, stays: readonly StayItem[]): Promise<void>;
+  /** Drops the live connections of a driver (after sign-out or account deletion). */
+  disconnectDriver(driverId: number): void;
+  /** Closes listeners, every connection and the broker. */
+  close(): Promise<void>;
+  /** The TCP port once listening. */
+  readonly tcpPort: number | null;
+  /** Connected clients (for diagnostics and tests). */
+  readonly connectedClients: number;
+}
+
+/** A device topic must be a plain identifier: no wildcards, no system topics. */
+export function isDeviceTopic(topic: string): boolean {
+  return (
+    topic.length > 0 &&
+    topic.length <= 200 &&
+    topic !== PARKINGS_TOPIC &&
+    !topic.startsWith('$') &&
+    !/[#+]/.test(topic) &&
+    !topic.includes('\u0000')
+  );
+}
+
+function digest(value: string | Buffer): Buffer {
+  return createHash('sha256').update(value).digest();
+}
+
+/** Constant-time comparison of the presented password with the setting. */
+function passwordMatches(given: Buffer | undefined, expected: string): boolean {
+  if (!given) return false;
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function authError(): AuthenticateError {
+  const error = new Error('bad user name or password') as AuthenticateError;
+  // 4: bad user name or password (valid for MQTT 3.1 and 3.1.1)
+  (error as { returnCode: number }).returnCode = 4;
+  return error;
+}
+
+export async function createParkingBroker(options: BrokerOptions): Promise<ParkingBroker> {
+  const clock = options.clock ?? new MonotonicClock();
+  const log = options.log ?? (() => {});
+  const driverOf = new WeakMap<Client, number>();
+  let connectionSeq = 0;
+
+  const broker = await Aedes.createBroker({
+    // The app sends "mobile_client2" from every installation; longer ids are
+    // needed for the per-connection ids made in preConnect.
+    maxClientsIdLength: 128,
+    preConnect(_client, packet, callback) {
+      // Every installation uses the same client identifier with a clean
+      // session; a per-connection id keeps one driver's connection from
+      // taking over another's. Sessions that ask to persist keep their id.
+      if (packet.clean !== false) {
+        connectionSeq += 1;
+        packet.clientId = `${packet.clientId ?? ''}#${connectionSeq}`;
+      }
+      callback(null, true);
+    },
+    authenticate(client, username, password, done) {
+      const token = (username ?? '').trim();
+      if (!token || !passwordMatches(password, options.password)) {
+        done(authError(), false);
+        return;
+      }
+      Promise.resolve()
+        .then(() => options.authenticateToken(token))
+        .then(
+          (driverId) => {
+            if (driverId === null || driverId === undefined) {
+              done(authError(), false);
+              return;
+            }
+            driverOf.set(client, driverId);
+            done(null, true);
+          },
+          (error: unknown) => {
+            log(`broker: token check failed: ${error instanceof Error ? error.message : String(error)}`);
+            const failure = new Error('server unavailable') as AuthenticateError;
+            (failure as { returnCode: number }).returnCode = 3;
+            done(failure, false);
+          },
+        );
+    },
+    authorizeSubscribe(client, subscription, callback) {
+      const driverId = driverOf.get(client);
+      const topic = subscription.topic;
+      if (driverId === undefined) {
+        callback(null, null);
+        return;
+      }
+      if (topic === PARKINGS_TOPIC) {
+        callback(null, subscription);
+        return;
+      }
+      if (!isDeviceTopic(topic)) {
+        callback(null, null);
+        return;
+      }
+      try {
+        if (options.deviceOwner(topic) === null) options.claimDevice(topic, driverId);
+        // null grants 128 (refused) for this topic only
+        callback(null, options.deviceOwner(topic) === driverId ? subscription : null);
+      } catch (error) {
+        log(`broker: device check failed: ${error instanceof Error ? error.message : String(error)}`);
+        callback(null, null);
+      }
+    },
+    authorizePublish(_client, _packet, callback) {
+      callback(new Error('clients may not publish'));
+    },
+    authorizeForward(client, packet) {
+      // A device that changed hands since the subscription no longer reaches
+      // its former driver.
+      if (packet.topic === PARKINGS_TOPIC) return packet;
+      const driverId = driverOf.get(client);
+      if (driverId === undefined) return null;
+      try {
+        return options.deviceOwner(packet.topic) === driverId ? packet : null;
+      } catch {
+        return null;
+      }
+    },
+  });
+
+  const sockets = new Set<Socket | Duplex>();
+  const webSockets = new Set<WebSocket>();
+  let tcpServer: NetServer | null = null;
+  let tcpPort: number | null = null;
+  let wss: WebSocketServer | null = null;
+  const attached: { server: HttpServer; listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] =
+    [];
+  let closed = false;
+
+  broker.on('clientError', (_client, error) => log(`broker: client error: ${error.message}`));
+  broker.on('connectionError', (_client, error) => log(`broker: connection error: ${error.message}`));
+
+  function publish(topic: string, payload: string, qos: 0 | 1): Promise<void> {
+    if (closed) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      broker.publish(
+        { cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos, retain: false, dup: false },
+        (error) => (error ? reject(error) : resolve()),
+      );
+    });
+  }
+
+  async function publishToDriver(driverId: number, payloadFor: (stamp: number) => string): Promise<void> {
+    const topics = options.devicesOf(driverId).filter(isDeviceTopic);
+    if (topics.length === 0) return;
+    const payload = payloadFor(clock.next());
+    await Promise.all(topics.map((topic) => publish(topic, payload, 1)));
+  }
+
+  return {
+    get tcpPort() {
+      return tcpPort;
+    },
+    get connectedClients() {
+      return broker.connectedClients;
+    },
+
+    listen(port, host) {
+      if (tcpServer) return Promise.reject(new Error('broker already listening'));
+      const server = createServer((socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+        broker.handle(socket);
+      });
+      tcpServer = server;
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address();
+          tcpPort = typeof address === 'object' && address ? address.port : port;
+          resolve(tcpPort);
+        });
+      });
+    },
+
+    attachWebSocket(server) {
+      wss ??= new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+      const socketServer = wss;
+      const listener = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        if (path !== WEBSOCKET_PATH) {
+          // Left to other upgrade handlers; with none, nobody would answer.
+          if (server.listenerCount('upgrade') === 1) socket.destroy();
+          return;
+        }
+        if (closed) {
+          socket.destroy();
+          return;
+        }
+        socketServer.handleUpgrade(req, socket, head, (ws) => {
+          webSockets.add(ws);
+          ws.on('close', () => webSockets.delete(ws));
+          const stream = createWebSocketStream(ws);
+          stream.on('error', () => ws.terminate());
+          sockets.add(stream);
+          stream.on('close', () => sockets.delete(stream));
+          broker.handle(stream, req);
+        });
+      };
+      server.on('upgrade', listener);
+      attached.push({ server, listener });
+    },
+
+    publishFreePlaces(items) {
+      if (items.length === 0) return Promise.resolve();
+      return publish(PARKINGS_TOPIC, parkingsPayload(items, clock.next()), 0);
+    },
+
+    publishBalance(driverId, balance) {
+      return publishToDriver(driverId, (stamp) => balancePayload(balance, stamp));
+    },
+
+    publishParkingState(driverId, stays) {
+      return publishToDriver(driverId, (stamp) => parkingStatePayload(stays, stamp));
+    },
+
+    disconnectDriver(driverId) {
+      const clients = (broker as unknown as { clients: Record<string, Client> }).clients;
+      for (const client of Object.values(clients)) {
+        if (driverOf.get(client) === driverId) client.close();
+      }
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const { server, listener } of attached) server.off('upgrade', listener);
+      const tcpClosed = tcpServer
+        ? new Promise<void>((resolve) => tcpServer?.close(() => resolve()))
+        : Promise.resolve();
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+      for (const ws of webSockets) ws.terminate();
+      for (const socket of sockets) socket.destroy();
+      await tcpClosed;
+      if (wss) await new Promise<void>((resolve) => wss?.close(() => resolve()));
+    },
+  };
+}
