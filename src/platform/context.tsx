@@ -1,0 +1,24 @@
+// The platform services and the deployment values screens need, provided once by the app root.
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Launcher } from './launcher';
+
+export interface PlatformServices {
+  launcher: Launcher;
+  /** The maker's web site without a closing slash; the rules page is its "/parkingapp". */
+  makerSite: string;
+}
+
+const PlatformContext = createContext<PlatformServices | null>(null);
+
+export function PlatformProvider({ services, children }: { services: PlatformServices; children: ReactNode }) {
+  return <PlatformContext.Provider value={services}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): PlatformServices {
+  const services = useContext(PlatformContext);
+  if (!services) throw new Error('usePlatform: no PlatformProvider above this screen');
+  return services;
+}
+
+/** The rules page of the maker's web site. */
+export const rulesUrl = (makerSite: string): string => `${makerSite}/parkingapp`;
