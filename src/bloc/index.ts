@@ -18,3 +18,4 @@ export {
 } from './react';
 export { type Closable, LazyBlocRegistry } from './registry';
 export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';
+export { RepositoryProvider, useRepository } from './repository';
