@@ -1,0 +1,364 @@
+// The HTTP core: API routes under /api/parking/v1/, pages outside it, /dev/
+// controls, body reading with a size limit, bearer tokens, fault injection.
+import type { IncomingHttpHeaders, IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import type { Database } from 'better-sqlite3';
+import type { Settings } from '../settings.ts';
+import { type Answer, ApiError, errorBody, json, notFound, unauthorized } from './answer.ts';
+import { createTokenStore, type TokenStore } from './auth.ts';
+import { Body } from './body.ts';
+import { ServerEvents } from './events.ts';
+import { type Part, parseMultipart } from './multipart.ts';
+import { type Origins, originsOf } from './origins.ts';
+
+export const API_PREFIX = '/api/parking/v1/';
+
+export type Method = 'GET' | 'POST' | 'DELETE' | 'PUT';
+export type AuthMode = 'required' | 'optional' | 'none';
+/** "json": a JSON object (empty body = {}); "none": the body is ignored; "multipart": form parts. */
+export type BodyKind = 'json' | 'none' | 'multipart';
+
+export interface RouteOptions<A extends AuthMode> {
+  auth: A;
+  /** Default "json" for POST/PUT/DELETE, "none" for GET. */
+  body?: BodyKind;
+}
+
+export type DriverOf<A extends AuthMode> = A extends 'required' ? number : A extends 'optional' ? number | null : null;
+
+export interface ApiRequest<D = number | null> {
+  /** The authenticated driver ("required": always a number; "none": always null, the token is ignored). */
+  readonly driverId: D;
+  /** The JSON body (empty for "none" and "multipart"). */
+  readonly body: Body;
+  /** The form parts (multipart routes only). */
+  readonly parts: readonly Part[];
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly origins: Origins;
+  readonly raw: IncomingMessage;
+}
+
+export type Handler<D> = (req: ApiRequest<D>) => Answer | Promise<Answer>;
+
+export interface PageRequest {
+  /** The decoded path, e.g. "/gateway/12". */
+  readonly path: string;
+  readonly method: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly origins: Origins;
+  /** The body, bounded by the JSON size limit. */
+  readonly rawBody: Buffer;
+  /** The body read as an HTML form (application/x-www-form-urlencoded). */
+  form(): URLSearchParams;
+  readonly raw: IncomingMessage;
+}
+
+export type PageHandler = (req: PageRequest) => Answer | Promise<Answer>;
+
+export interface Fault {
+  /** Answer this status with an error body instead of running the endpoint. */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer a body that is not valid JSON (the endpoint's own answer cut short, or the error body). */
+  brokenBody?: boolean;
+  /** Apply to this many requests, then clear; absent = until cleared. */
+  times?: number;
+}
+
+export interface ServerContext {
+  readonly db: Database;
+  readonly settings: Settings;
+  readonly events: ServerEvents;
+  readonly tokens: TokenStore;
+  /** The server's clock (ms since the epoch); injectable through settings.now. */
+  now(): number;
+  log(line: string): void;
+  /** Access token → driver id, or null. */
+  authenticateToken(token: string): number | null;
+  /** An API endpoint at /api/parking/v1/<name>. */
+  route<A extends AuthMode>(method: Method, name: string, options: RouteOptions<A>, handler: Handler<DriverOf<A>>): void;
+  /** A page outside the API: an exact path, or every path under a prefix ending in "/". */
+  page(method: Method, path: string, handler: PageHandler): void;
+  /** A control at /dev/<name>, registered only when dev controls are on. JSON body or query. */
+  dev(method: Method, name: string, handler: Handler<null>): void;
+  /** The HTTP port once listening. */
+  readonly port: number;
+  /** The broker's TCP port once it listens (set by the broker module); null when off. */
+  mqttPort: number | null;
+  /** Faults injected per endpoint name. */
+  readonly faults: Map<string, Fault>;
+  /** Runs after the HTTP server listens (e.g. to attach the broker's WebSocket). */
+  onStart(hook: (server: HttpServer, port: number) => void | Promise<void>): void;
+  /** Runs at shutdown, in reverse order of registration, before the database closes. */
+  onClose(hook: () => void | Promise<void>): void;
+}
+
+interface Route {
+  auth: AuthMode;
+  body: BodyKind;
+  handler: Handler<never>;
+}
+
+/** Headers every answer carries; a handler's own headers win. */
+const BASE_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function bearerOf(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer (.+)$/.exec(header);
+  return match ? match[1] : null;
+}
+
+function breakBody(answer: Answer): Answer {
+  const half = answer.body.subarray(0, Math.floor(answer.body.length / 2));
+  return { ...answer, body: Buffer.concat([half, Buffer.from('<!')]) };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class App implements ServerContext {
+  readonly events: ServerEvents;
+  readonly tokens: TokenStore;
+  readonly faults = new Map<string, Fault>();
+  readonly startHooks: ((server: HttpServer, port: number) => void | Promise<void>)[] = [];
+  readonly closeHooks: (() => void | Promise<void>)[] = [];
+  private readonly routes = new Map<string, Map<string, Route>>();
+  private readonly devRoutes = new Map<string, Map<string, Route>>();
+  private readonly pages: { method: string; path: string; prefix: boolean; handler: PageHandler }[] = [];
+  /** Serves whatever no route took (the built app); set by main. */
+  fallback: PageHandler = () => errorBody(404, 404, 'Не найдено');
+  port = 0;
+  mqttPort: number | null = null;
+
+  constructor(
+    readonly db: Database,
+    readonly settings: Settings,
+  ) {
+    this.events = new ServerEvents((line) => this.log(line));
+    this.tokens = createTokenStore(db, () => this.now());
+  }
+
+  now(): number {
+    return this.settings.now();
+  }
+
+  log(line: string): void {
+    this.settings.log(line);
+  }
+
+  authenticateToken(token: string): number | null {
+    return this.tokens.authenticate(token);
+  }
+
+  route<A extends AuthMode>(method: Method, name: string, options: RouteOptions<A>, handler: Handler<DriverOf<A>>): void {
+    this.add(this.routes, method, name, options, handler as Handler<never>);
+  }
+
+  dev(method: Method, name: string, handler: Handler<null>): void {
+    if (!this.settings.devControls) return;
+    this.add(this.devRoutes, method, name, { auth: 'none' }, handler as Handler<never>);
+  }
+
+  page(method: Method, path: string, handler: PageHandler): void {
+    this.pages.push({ method, path, prefix: path.endsWith('/'), handler });
+  }
+
+  onStart(hook: (server: HttpServer, port: number) => void | Promise<void>): void {
+    this.startHooks.push(hook);
+  }
+
+  onClose(hook: () => void | Promise<void>): void {
+    this.closeHooks.push(hook);
+  }
+
+  private add(table: Map<string, Map<string, Route>>, method: Method, name: string, options: RouteOptions<AuthMode>, handler: Handler<never>) {
+    let byMethod = table.get(name);
+    if (!byMethod) {
+      byMethod = new Map();
+      table.set(name, byMethod);
+    }
+    if (byMethod.has(method)) throw new Error(`route ${method} ${name} registered twice`);
+    byMethod.set(method, { auth: options.auth, body: options.body ?? (method === 'GET' ? 'none' : 'json'), handler });
+  }
+
+  /** The node:http request listener. */
+  readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    this.dispatch(req, res).catch((error) => {
+      this.log(`request failed: ${String(error)}`);
+      if (!res.headersSent) this.send(res, errorBody(500, 500, 'Внутренняя ошибка сервера'), req.method === 'HEAD');
+      else res.destroy();
+    });
+  };
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://server');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      this.send(res, errorBody(400, 400, 'Неверный адрес'), false);
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const origins = originsOf(req, this.settings, this.port);
+
+    let table: Map<string, Map<string, Route>> | null = null;
+    let name = '';
+    if (path.startsWith(API_PREFIX)) {
+      table = this.routes;
+      name = path.slice(API_PREFIX.length);
+    } else if (path.startsWith('/dev/')) {
+      table = this.devRoutes;
+      name = path.slice('/dev/'.length);
+    }
+    if (table) {
+      const answer = await this.api(table === this.routes, table.get(name), name, method, req, url.searchParams, origins);
+      this.send(res, { ...answer, headers: { 'Cache-Control': 'no-store', ...answer.headers } }, method === 'HEAD');
+      if (answer.headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
+      return;
+    }
+
+    const page = this.pages.find(
+      (p) => (p.method === method || (method === 'HEAD' && p.method === 'GET')) && (p.prefix ? path.startsWith(p.path) : path === p.path),
+    );
+    const handler = page?.handler ?? this.fallback;
+    let rawBody: Buffer = Buffer.alloc(0);
+    if (method !== 'GET' && method !== 'HEAD') {
+      try {
+        rawBody = await readBody(req, this.settings.bodyLimitBytes);
+      } catch (error) {
+        if (!(error instanceof BodyTooLarge)) throw error;
+        this.send(res, { ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'), headers: { Connection: 'close' } }, false);
+        res.on('finish', () => req.socket.destroy());
+        return;
+      }
+    }
+    let answer: Answer;
+    try {
+      answer = await handler({
+        path,
+        method,
+        query: url.searchParams,
+        headers: req.headers,
+        origins,
+        rawBody,
+        form: () => new URLSearchParams(rawBody.toString('utf8')),
+        raw: req,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      answer = error.toAnswer();
+    }
+    this.send(res, answer, method === 'HEAD');
+  }
+
+  private async api(
+    isApi: boolean,
+    byMethod: Map<string, Route> | undefined,
+    name: string,
+    method: string,
+    req: IncomingMessage,
+    query: URLSearchParams,
+    origins: Origins,
+  ): Promise<Answer> {
+    if (!byMethod) return notFound('Нет такого запроса').toAnswer();
+    const route = byMethod.get(method);
+    if (!route) {
+      return { ...errorBody(405, 405, 'Метод не поддерживается'), headers: { ...json(null).headers, Allow: [...byMethod.keys()].join(', ') } };
+    }
+
+    const fault = isApi ? this.takeFault(name) : undefined;
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status) {
+      const answer = errorBody(fault.status, fault.status, 'Ошибка, заданная для проверки');
+      return fault.brokenBody ? breakBody(answer) : answer;
+    }
+
+    let rawBody: Buffer = Buffer.alloc(0);
+    if (route.body !== 'none') {
+      const limit = route.body === 'multipart' ? this.settings.imageLimitBytes + 64 * 1024 : this.settings.bodyLimitBytes;
+      try {
+        rawBody = await readBody(req, limit);
+      } catch (error) {
+        if (!(error instanceof BodyTooLarge)) throw error;
+        return { ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'), headers: { ...json(null).headers, Connection: 'close' } };
+      }
+    } else {
+      req.resume();
+    }
+
+    let answer: Answer;
+    try {
+      let driverId: number | null = null;
+      if (route.auth !== 'none') {
+        const token = bearerOf(req);
+        driverId = token === null ? null : this.authenticateToken(token);
+        if (driverId === null && route.auth === 'required') throw unauthorized();
+      }
+      let body = Body.empty();
+      let parts: Part[] = [];
+      if (route.body === 'json') body = Body.parse(rawBody);
+      else if (route.body === 'multipart') parts = parseMultipart(rawBody, req.headers['content-type']);
+      if (!isApi) body = mergeQuery(body, rawBody, query);
+      answer = await route.handler({ driverId: driverId as never, body, parts, query, headers: req.headers, origins, raw: req });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      answer = error.toAnswer();
+    }
+    return fault?.brokenBody ? breakBody(answer) : answer;
+  }
+
+  private takeFault(name: string): Fault | undefined {
+    const fault = this.faults.get(name);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) this.faults.delete(name);
+      else this.faults.set(name, { ...fault, times: fault.times - 1 });
+    }
+    return fault;
+  }
+
+  private send(res: ServerResponse, answer: Answer, head: boolean): void {
+    res.writeHead(answer.status, { ...BASE_HEADERS, 'Content-Length': String(answer.body.length), ...answer.headers });
+    res.end(head ? undefined : answer.body);
+  }
+}
+
+/** Dev controls take their arguments from the JSON body or, for GET, the query. */
+function mergeQuery(body: Body, rawBody: Buffer, query: URLSearchParams): Body {
+  if (rawBody.length > 0 || query.size === 0) return body;
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of query) fields[key] = /^-?\d+$/.test(value) ? Number(value) : value;
+  return Body.of(fields, '');
+}
+

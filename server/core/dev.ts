@@ -1,0 +1,44 @@
+// The /dev/ controls of the core: injected faults and reset to the seed.
+import type { Database } from 'better-sqlite3';
+import { rmSync, mkdirSync } from 'node:fs';
+import { type Domain, resetDatabase, uploadsDirOf } from '../store/db.ts';
+import { badRequest, json } from './answer.ts';
+import type { App, Fault } from './app.ts';
+
+export function registerCoreDev(app: App, domains: readonly Domain[], db: Database): void {
+  // POST /dev/fault {"endpoint", "status"?, "delayMs"?, "brokenBody"?, "times"?}
+  app.dev('POST', 'fault', ({ body }) => {
+    const endpoint = body.string('endpoint', { max: 100, nonEmpty: true });
+    const fault: Fault = {};
+    const status = body.optInt('status', undefined, { min: 100, max: 599 });
+    const delayMs = body.optInt('delayMs', undefined, { min: 0, max: 120000 });
+    const brokenBody = body.optBool('brokenBody');
+    const times = body.optInt('times', undefined, { min: 1, max: 1000 });
+    if (status !== undefined) fault.status = status;
+    if (delayMs !== undefined) fault.delayMs = delayMs;
+    if (brokenBody !== undefined) fault.brokenBody = brokenBody;
+    if (times !== undefined) fault.times = times;
+    if (!fault.status && !fault.delayMs && !fault.brokenBody) throw badRequest('Неверный запрос: нужен status, delayMs или brokenBody');
+    app.faults.set(endpoint, fault);
+    return json({ endpoint, ...fault });
+  });
+  // DELETE /dev/fault {"endpoint"?}: clears one fault, or all of them.
+  app.dev('DELETE', 'fault', ({ body }) => {
+    const endpoint = body.optString('endpoint');
+    if (endpoint === undefined) app.faults.clear();
+    else app.faults.delete(endpoint);
+    return json({ cleared: endpoint ?? 'all' });
+  });
+  app.dev('GET', 'fault', () => json(Object.fromEntries(app.faults)));
+
+  // POST /dev/reset: the database and the uploads folder back to the seed.
+  app.dev('POST', 'reset', () => {
+    const uploads = uploadsDirOf(app.settings);
+    rmSync(uploads, { recursive: true, force: true });
+    mkdirSync(uploads, { recursive: true });
+    resetDatabase(db, domains, app.settings);
+    app.faults.clear();
+    app.events.emit('reset');
+    return json({ reset: true });
+  });
+}

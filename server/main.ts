@@ -1,0 +1,121 @@
+// The stand-in operator backend: one HTTP server (API, pages, the built app,
+// MQTT over WebSocket) plus the broker's TCP listener, over one SQLite database.
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { App, type ServerContext } from './core/app.ts';
+import { registerCoreDev } from './core/dev.ts';
+import { serveApp } from './core/static.ts';
+import { openDatabase, prepareDatabase } from './store/db.ts';
+import { domains } from './store/domains.ts';
+import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
+
+export type { ServerContext } from './core/app.ts';
+
+/** Every domain's routes, pages, controls and hooks, in order. */
+const registrars: ((app: ServerContext) => void)[] = [];
+
+export interface RunningServer {
+  /** "http://localhost:<port>" */
+  url: string;
+  port: number;
+  /** The broker's TCP port, or null when it is off or not wired. */
+  mqttPort: number | null;
+  settings: Settings;
+  app: ServerContext;
+  close(): Promise<void>;
+}
+
+/** Starts the backend; `overrides` fill in over the defaults (port 0 picks a free port). */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings = defaultSettings(overrides);
+  const db = openDatabase(settings);
+  let server: Server | null = null;
+  const sockets = new Set<Socket>();
+  const app = new App(db, settings);
+  try {
+    const seeded = prepareDatabase(db, domains, settings);
+    if (seeded) settings.log(`Seeded a new database in ${settings.dataDir}`);
+    registerCoreDev(app, domains, db);
+    for (const register of registrars) register(app);
+    app.fallback = serveApp(settings);
+
+    server = createServer(app.handle);
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    const listening = server;
+    await new Promise<void>((resolve, reject) => {
+      listening.once('error', reject);
+      listening.listen(settings.port, settings.host, () => resolve());
+    });
+    const address = server.address();
+    app.port = typeof address === 'object' && address ? address.port : settings.port;
+    for (const hook of app.startHooks) await hook(server, app.port);
+  } catch (error) {
+    await shutdown(app, server, sockets, db);
+    throw error;
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://localhost:${app.port}`,
+    port: app.port,
+    get mqttPort() {
+      return app.mqttPort;
+    },
+    settings,
+    app,
+    close() {
+      closing ??= shutdown(app, server, sockets, db);
+      return closing;
+    },
+  };
+}
+
+async function shutdown(app: App, server: Server | null, sockets: Set<Socket>, db: ReturnType<typeof openDatabase>) {
+  for (const hook of [...app.closeHooks].reverse()) {
+    try {
+      await hook();
+    } catch (error) {
+      app.log(`shutdown step failed: ${String(error)}`);
+    }
+  }
+  if (server?.listening) {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    for (const socket of sockets) socket.destroy();
+    await closed;
+  }
+  if (db.open) db.close();
+}
+
+/** Run directly (scripts/start.mjs): settings from the environment, stop on SIGINT/SIGTERM. */
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const running = await startServer(settings);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    settings.log(`${signal}: stopping`);
+    running.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  settings.log(`App: ${running.url}/`);
+  settings.log('Sign in with the demo phone +7 (999) 000-00-00; the SMS code is printed in this console.');
+  if (settings.devControls) settings.log(`Dev controls on (${settings.mode} mode): ${running.url}/dev/sms?phone=…`);
+}
+
+if (import.meta.filename === process.argv[1]) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
