@@ -1,0 +1,26 @@
+export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
+export { NavigatorHost, type NavigatorHostProps, useBackHandler, useNavigator, useRoute } from './navigator';
+export {
+  type DialogRoute,
+  type DialogRouteOptions,
+  dialogRoute,
+  type PageRoute,
+  type PageRouteOptions,
+  pageRoute,
+  type Route,
+  type RouteHandle,
+  type RouteInfo,
+  type RouteKind,
+  type RouteRender,
+  type SheetRoute,
+  type SheetRouteOptions,
+  sheetRoute,
+  withName,
+} from './routes';
+export {
+  DEFAULT_SNACKBAR_MS,
+  type SnackbarMessenger,
+  type SnackbarOptions,
+  SnackbarHost,
+  useSnackbar,
+} from './snackbar';

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import {
+  type AppNavigator,
+  DEFAULT_SNACKBAR_MS,
+  NavigatorHost,
+  pageRoute,
+  type SnackbarMessenger,
+  SnackbarHost,
+  useNavigator,
+  useSnackbar,
+} from './index';
+
+let snackbar: SnackbarMessenger;
+let nav: AppNavigator;
+
+function Page({ label }: { label: string }) {
+  snackbar = useSnackbar();
+  nav = useNavigator();
+  return <h1>{label}</h1>;
+}
+
+function mount() {
+  render(
+    <SnackbarHost>
+      <NavigatorHost initialRoute={pageRoute(() => <Page label="home" />)} history={false} />
+    </SnackbarHost>,
+  );
+}
+
+/** Longer than any enter or exit transition of the snack bar. */
+const TRANSITION_MS = 500;
+
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('snack bar', () => {
+  it('a new message replaces the current one; hideCurrent hides it', () => {
+    mount();
+    act(() => snackbar.show('Ошибка авторизации'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Ошибка авторизации');
+    act(() => snackbar.show('Запрошен новый код подтверждения'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Запрошен новый код подтверждения');
+    act(() => snackbar.hideCurrent());
+    advance(TRANSITION_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('stays up while a page is pushed beneath it', () => {
+    mount();
+    act(() => {
+      snackbar.show('Необходимо выбрать место');
+      void nav.push(pageRoute(() => <Page label="next" />));
+    });
+    advance(TRANSITION_MS);
+    expect(screen.getByRole('heading', { name: 'next' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Необходимо выбрать место');
+  });
+
+  it.each([
+    ['the default', undefined, DEFAULT_SNACKBAR_MS],
+    ['a given', 1500, 1500],
+  ])('goes after %s duration', (_label, durationMs, expected) => {
+    mount();
+    act(() => snackbar.show('no Permission', durationMs === undefined ? undefined : { durationMs }));
+    advance(expected - 1);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    advance(1);
+    advance(TRANSITION_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the replacing message gets its full time', () => {
+    mount();
+    act(() => snackbar.show('first'));
+    advance(3000);
+    act(() => snackbar.show('second'));
+    advance(3000);
+    expect(screen.getByRole('alert')).toHaveTextContent('second');
+    advance(DEFAULT_SNACKBAR_MS - 3000);
+    advance(TRANSITION_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
