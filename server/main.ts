@@ -5,6 +5,13 @@ import type { Socket } from 'node:net';
 import { App, type ServerContext } from './core/app.ts';
 import { registerCoreDev } from './core/dev.ts';
 import { serveApp } from './core/static.ts';
+import { registerAuth } from './api/auth.ts';
+import { registerCards } from './api/cards.ts';
+import { registerCars } from './api/cars.ts';
+import { registerDevice } from './api/device.ts';
+import { registerInfo } from './api/info.ts';
+import { registerMessages } from './api/messages.ts';
+import { registerUser } from './api/user.ts';
 import { openDatabase, prepareDatabase } from './store/db.ts';
 import { domains } from './store/domains.ts';
 import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
@@ -12,7 +19,15 @@ import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
 export type { ServerContext } from './core/app.ts';
 
 /** Every domain's routes, pages, controls and hooks, in order. */
-const registrars: ((app: ServerContext) => void)[] = [];
+const registrars: ((app: ServerContext) => void)[] = [
+  registerDevice,
+  registerAuth,
+  registerUser,
+  registerCars,
+  registerMessages,
+  registerCards,
+  registerInfo,
+];
 
 export interface RunningServer {
   /** "http://localhost:<port>" */
@@ -29,12 +44,18 @@ export interface RunningServer {
 export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
   const settings = defaultSettings(overrides);
   const db = openDatabase(settings);
+  let seeded: boolean;
+  try {
+    seeded = prepareDatabase(db, domains, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  if (seeded) settings.log(`Seeded a new database in ${settings.dataDir}`);
   let server: Server | null = null;
   const sockets = new Set<Socket>();
   const app = new App(db, settings);
   try {
-    const seeded = prepareDatabase(db, domains, settings);
-    if (seeded) settings.log(`Seeded a new database in ${settings.dataDir}`);
     registerCoreDev(app, domains, db);
     for (const register of registrars) register(app);
     app.fallback = serveApp(settings);

@@ -1,7 +1,11 @@
 // Every domain's schema and seed, in order: schemas are applied and seeds run in this order.
 // Append a line for a new domain; keep "core" and "account" first (others' seeds use the demo driver).
 import { type Domain, schemaFile } from './db.ts';
+import { seedAccount } from './seed/account.ts';
+import { seedInfo } from './seed/info.ts';
 
 export const domains: Domain[] = [
   { name: 'core', schema: schemaFile('core') },
+  { name: 'account', schema: schemaFile('account'), seed: seedAccount },
+  { name: 'info', schema: schemaFile('info'), seed: seedInfo },
 ];

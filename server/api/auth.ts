@@ -1,0 +1,133 @@
+// Sign-in by phone and SMS code: "login", "signup", "send_code", "resend_code".
+// There is no SMS gateway: codes go to the console, and in demo/test mode to /dev/sms.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError, conflict, json, notFound } from '../core/answer.ts';
+import type { ServerContext } from '../core/app.ts';
+import { phoneFromDigits, readEmail, readModel, readName, readPhone, normalisePlate, normaliseRegion } from './rules.ts';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_TRIES = 5;
+export const RESEND_INTERVAL_MS = 60 * 1000;
+
+interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  tries_left: number;
+  sent_at: number;
+}
+
+const codeHash = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`, 'utf8').digest();
+
+const unknownPhone = () => new ApiError(401, 401, 'Номер телефона не зарегистрирован');
+
+export function registerAuth(app: ServerContext): void {
+  const { db } = app;
+  // The plain codes live only in memory, for the /dev/sms control.
+  const lastCodes = new Map<string, { code: string; sentAt: number; expiresAt: number }>();
+  app.events.on('reset', () => lastCodes.clear());
+
+  const driverByPhone = db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?');
+  const getCode = db.prepare<[string], CodeRow>('SELECT code_hash, expires_at, tries_left, sent_at FROM sms_codes WHERE phone = ?');
+  const putCode = db.prepare(
+    'INSERT OR REPLACE INTO sms_codes (phone, code_hash, expires_at, tries_left, sent_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const useTry = db.prepare('UPDATE sms_codes SET tries_left = tries_left - 1 WHERE phone = ?');
+  const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+  const keepAccount = db.prepare('UPDATE drivers SET delete_at = NULL WHERE id = ?');
+
+  function sendSms(phone: string): void {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = app.now();
+    putCode.run(phone, codeHash(phone, code).toString('hex'), now + CODE_TTL_MS, CODE_TRIES, now);
+    lastCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS });
+    app.log(`SMS code for ${phone}: ${code}`);
+  }
+
+  /** Sends a code unless one was sent within the resend interval (that one stays in force). */
+  function sendUnlessRecent(phone: string): void {
+    const row = getCode.get(phone);
+    if (row && app.now() - row.sent_at < RESEND_INTERVAL_MS) return;
+    sendSms(phone);
+  }
+
+  app.route('POST', 'login', { auth: 'none' }, ({ body }) => {
+    const phone = readPhone(body);
+    if (!driverByPhone.get(phone)) throw unknownPhone();
+    sendUnlessRecent(phone);
+    return json({});
+  });
+
+  app.route('POST', 'signup', { auth: 'none' }, ({ body }) => {
+    const name = readName(body);
+    const phone = readPhone(body);
+    const email = readEmail(body);
+    const model = readModel(body, 'carModel');
+    const plate = normalisePlate(body.string('plateNumber', { max: 20 }));
+    const region = normaliseRegion(body.string('plateRegion', { max: 10 }));
+    db.transaction(() => {
+      if (driverByPhone.get(phone)) throw conflict('Этот номер телефона уже зарегистрирован');
+      if (db.prepare('SELECT 1 FROM cars WHERE plate = ? AND region = ?').get(plate, region)) {
+        throw new ApiError(409, 4, 'Автомобиль с таким госномером уже зарегистрирован');
+      }
+      const now = app.now();
+      const driver = db.prepare('INSERT INTO drivers (phone, name, email, created_at) VALUES (?, ?, ?, ?)').run(phone, name, email, now);
+      db.prepare('INSERT INTO cars (driver_id, model, plate, region, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        driver.lastInsertRowid,
+        model,
+        plate,
+        region,
+        now,
+      );
+    })();
+    sendSms(phone);
+    return json({});
+  });
+
+  app.route('POST', 'send_code', { auth: 'none' }, ({ body }) => {
+    const phone = readPhone(body);
+    const code = body.string('code', { max: 20 }).trim();
+    const driver = driverByPhone.get(phone);
+    const row = getCode.get(phone);
+    if (!driver || !row) throw new ApiError(401, 401, 'Код не запрашивался или устарел, запросите новый');
+    if (row.expires_at <= app.now()) {
+      dropCode.run(phone);
+      throw new ApiError(401, 401, 'Код устарел, запросите новый');
+    }
+    if (row.tries_left <= 0) throw new ApiError(429, 429, 'Слишком много попыток, запросите новый код');
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = codeHash(phone, code);
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
+      useTry.run(phone);
+      const left = row.tries_left - 1;
+      if (left <= 0) throw new ApiError(429, 429, 'Слишком много попыток, запросите новый код');
+      throw new ApiError(401, 401, `Неверный код, осталось попыток: ${left}`);
+    }
+    const token = db.transaction(() => {
+      dropCode.run(phone);
+      // Signing in again during the grace period keeps the account.
+      keepAccount.run(driver.id);
+      return app.tokens.issue(driver.id);
+    })();
+    lastCodes.delete(phone);
+    return json({ token });
+  });
+
+  app.route('POST', 'resend_code', { auth: 'none' }, ({ body }) => {
+    const phone = readPhone(body);
+    if (!driverByPhone.get(phone)) throw unknownPhone();
+    const row = getCode.get(phone);
+    const wait = row ? row.sent_at + RESEND_INTERVAL_MS - app.now() : 0;
+    if (wait > 0) throw new ApiError(429, 429, `Повторно отправить код можно через ${Math.ceil(wait / 1000)} с`);
+    sendSms(phone);
+    return json({});
+  });
+
+  // GET /dev/sms?phone=… (the display form, or just its 11 digits): the last code sent to the phone.
+  app.dev('GET', 'sms', ({ body }) => {
+    const asked = body.has('phone') ? String(body.raw('phone')) : '';
+    const phone = phoneFromDigits(asked);
+    const last = phone ? lastCodes.get(phone) : undefined;
+    if (!phone || !last) throw notFound('Код для этого номера не отправлялся');
+    return json({ phone, code: last.code, sentAt: last.sentAt, expiresAt: last.expiresAt });
+  });
+}

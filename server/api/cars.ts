@@ -1,0 +1,62 @@
+// The driver's cars: "cars", "save_car", "delete_car".
+import { ApiError, json, noContent } from '../core/answer.ts';
+import type { ServerContext } from '../core/app.ts';
+import { normalisePlate, normaliseRegion, readModel } from './rules.ts';
+
+export const CAR_NOT_YOURS = 3;
+export const PLATE_TAKEN = 4;
+export const LAST_CAR = 5;
+const MAX_CARS = 20;
+
+interface CarRow {
+  id: number;
+  model: string;
+  plate: string;
+  region: string;
+}
+
+const carJson = (row: CarRow) => ({ id: row.id, model: row.model, plateNumber: row.plate, region: row.region });
+const notYours = () => new ApiError(404, CAR_NOT_YOURS, 'Автомобиль не найден среди ваших');
+const taken = () => new ApiError(409, PLATE_TAKEN, 'Автомобиль с таким госномером уже зарегистрирован');
+
+export function registerCars(app: ServerContext): void {
+  const { db } = app;
+  const list = db.prepare<[number], CarRow>('SELECT id, model, plate, region FROM cars WHERE driver_id = ? ORDER BY id');
+  const own = db.prepare<[number, number], CarRow>('SELECT id, model, plate, region FROM cars WHERE id = ? AND driver_id = ?');
+  const holder = db.prepare<[string, string], { id: number }>('SELECT id FROM cars WHERE plate = ? AND region = ?');
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cars WHERE driver_id = ?');
+
+  app.route('POST', 'cars', { auth: 'required' }, ({ driverId }) => json(list.all(driverId).map(carJson)));
+
+  app.route('POST', 'save_car', { auth: 'required' }, ({ driverId, body }) => {
+    const id = body.int('id', { min: 0 });
+    const model = readModel(body);
+    const plate = normalisePlate(body.string('plateNumber', { max: 20 }));
+    const region = normaliseRegion(body.string('region', { max: 10 }));
+    return db.transaction(() => {
+      const other = holder.get(plate, region);
+      if (id === 0) {
+        if (other) throw taken();
+        if (count.get(driverId)!.n >= MAX_CARS) throw new ApiError(409, 409, `Можно добавить не больше ${MAX_CARS} автомобилей`);
+        const added = db
+          .prepare('INSERT INTO cars (driver_id, model, plate, region, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(driverId, model, plate, region, app.now());
+        return json({ id: Number(added.lastInsertRowid) }, 201);
+      }
+      if (!own.get(id, driverId)) throw notYours();
+      if (other && other.id !== id) throw taken();
+      db.prepare('UPDATE cars SET model = ?, plate = ?, region = ? WHERE id = ?').run(model, plate, region, id);
+      return json({ id });
+    })();
+  });
+
+  app.route('DELETE', 'delete_car', { auth: 'required' }, ({ driverId, body }) => {
+    const id = body.int('id');
+    db.transaction(() => {
+      if (!own.get(id, driverId)) throw notYours();
+      if (count.get(driverId)!.n <= 1) throw new ApiError(409, LAST_CAR, 'Нельзя удалить единственный автомобиль');
+      db.prepare('DELETE FROM cars WHERE id = ? AND driver_id = ?').run(id, driverId);
+    })();
+    return noContent();
+  });
+}
