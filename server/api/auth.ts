@@ -66,12 +66,12 @@ export function registerAuth(app: ServerContext): void {
     const region = normaliseRegion(body.string('plateRegion', { max: 10 }));
     db.transaction(() => {
       if (driverByPhone.get(phone)) throw conflict('Этот номер телефона уже зарегистрирован');
-      if (db.prepare('SELECT 1 FROM cars WHERE plate = ? AND region = ?').get(plate, region)) {
+      if (db.prepare('SELECT 1 FROM cars WHERE plate_number = ? AND region = ?').get(plate, region)) {
         throw new ApiError(409, 4, 'Автомобиль с таким госномером уже зарегистрирован');
       }
       const now = app.now();
       const driver = db.prepare('INSERT INTO drivers (phone, name, email, created_at) VALUES (?, ?, ?, ?)').run(phone, name, email, now);
-      db.prepare('INSERT INTO cars (driver_id, model, plate, region, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)').run(
         driver.lastInsertRowid,
         model,
         plate,

@@ -11,20 +11,23 @@ const MAX_CARS = 20;
 interface CarRow {
   id: number;
   model: string;
-  plate: string;
+  plate_number: string;
   region: string;
 }
 
-const carJson = (row: CarRow) => ({ id: row.id, model: row.model, plateNumber: row.plate, region: row.region });
+const carJson = (row: CarRow) => ({ id: row.id, model: row.model, plateNumber: row.plate_number, region: row.region });
 const notYours = () => new ApiError(404, CAR_NOT_YOURS, 'Автомобиль не найден среди ваших');
 const taken = () => new ApiError(409, PLATE_TAKEN, 'Автомобиль с таким госномером уже зарегистрирован');
 
 export function registerCars(app: ServerContext): void {
   const { db } = app;
-  const list = db.prepare<[number], CarRow>('SELECT id, model, plate, region FROM cars WHERE driver_id = ? ORDER BY id');
-  const own = db.prepare<[number, number], CarRow>('SELECT id, model, plate, region FROM cars WHERE id = ? AND driver_id = ?');
-  const holder = db.prepare<[string, string], { id: number }>('SELECT id FROM cars WHERE plate = ? AND region = ?');
+  const list = db.prepare<[number], CarRow>('SELECT id, model, plate_number, region FROM cars WHERE driver_id = ? ORDER BY id');
+  const own = db.prepare<[number, number], CarRow>('SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?');
+  const holder = db.prepare<[string, string], { id: number }>('SELECT id FROM cars WHERE plate_number = ? AND region = ?');
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cars WHERE driver_id = ?');
+  // A car standing in a car park keeps its stay's record; it leaves through the exit barrier first.
+  const hasStays = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stays'").get() !== undefined;
+  const parked = hasStays ? db.prepare<[number], unknown>('SELECT 1 FROM stays WHERE car_id = ? AND ended_at IS NULL') : null;
 
   app.route('POST', 'cars', { auth: 'required' }, ({ driverId }) => json(list.all(driverId).map(carJson)));
 
@@ -39,13 +42,13 @@ export function registerCars(app: ServerContext): void {
         if (other) throw taken();
         if (count.get(driverId)!.n >= MAX_CARS) throw new ApiError(409, 409, `Можно добавить не больше ${MAX_CARS} автомобилей`);
         const added = db
-          .prepare('INSERT INTO cars (driver_id, model, plate, region, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare('INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(driverId, model, plate, region, app.now());
         return json({ id: Number(added.lastInsertRowid) }, 201);
       }
       if (!own.get(id, driverId)) throw notYours();
       if (other && other.id !== id) throw taken();
-      db.prepare('UPDATE cars SET model = ?, plate = ?, region = ? WHERE id = ?').run(model, plate, region, id);
+      db.prepare('UPDATE cars SET model = ?, plate_number = ?, region = ? WHERE id = ?').run(model, plate, region, id);
       return json({ id });
     })();
   });
@@ -55,6 +58,7 @@ export function registerCars(app: ServerContext): void {
     db.transaction(() => {
       if (!own.get(id, driverId)) throw notYours();
       if (count.get(driverId)!.n <= 1) throw new ApiError(409, LAST_CAR, 'Нельзя удалить единственный автомобиль');
+      if (parked?.get(id)) throw new ApiError(409, 409, 'Автомобиль сейчас на парковке');
       db.prepare('DELETE FROM cars WHERE id = ? AND driver_id = ?').run(id, driverId);
     })();
     return noContent();

@@ -3,10 +3,10 @@ CREATE TABLE IF NOT EXISTS cars (
   id INTEGER PRIMARY KEY,
   driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
   model TEXT NOT NULL,
-  plate TEXT NOT NULL,                   -- Cyrillic capitals, no spaces: "А111АА"
+  plate_number TEXT NOT NULL,            -- Cyrillic capitals, no spaces: "А111АА"
   region TEXT NOT NULL,                  -- digits only: "196"
   created_at INTEGER NOT NULL,
-  UNIQUE (plate, region)
+  UNIQUE (plate_number, region)
 );
 CREATE INDEX IF NOT EXISTS cars_driver ON cars(driver_id);
 

@@ -58,7 +58,7 @@ export function seedAccount(db: Database, seed: SeedContext): void {
     .run(DEMO_PHONE, 'Иван Петров', 'ivan.petrov@example.ru', 350, now - 60 * DAY);
   const driverId = Number(driver.lastInsertRowid);
 
-  const car = db.prepare('INSERT INTO cars (driver_id, model, plate, region, created_at) VALUES (?, ?, ?, ?, ?)');
+  const car = db.prepare('INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)');
   car.run(driverId, 'Лада Веста', 'А123ВС', '196', now - 60 * DAY);
   car.run(driverId, 'Kia Rio', 'Е777КХ', '66', now - 30 * DAY);
 
