@@ -12,6 +12,17 @@ import { registerDevice } from './api/device.ts';
 import { registerInfo } from './api/info.ts';
 import { registerMessages } from './api/messages.ts';
 import { registerUser } from './api/user.ts';
+import { registerBarrier } from './api/barrier.ts';
+import { registerHistory } from './api/history.ts';
+import { registerLiveDev } from './api/live-dev.ts';
+import { registerParking } from './api/parking.ts';
+import { registerPayment } from './api/payment.ts';
+import { registerPromo } from './api/promo.ts';
+import { registerSubscriptions } from './api/subscriptions.ts';
+import { registerBroker } from './broker/wire.ts';
+import { registerGateway } from './gateway/gateway.ts';
+import { registerFreePlacesSim } from './sim/free-places.ts';
+import { registerTiles } from './tiles/route.ts';
 import { openDatabase, prepareDatabase } from './store/db.ts';
 import { domains } from './store/domains.ts';
 import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
@@ -27,6 +38,18 @@ const registrars: ((app: ServerContext) => void)[] = [
   registerMessages,
   registerCards,
   registerInfo,
+  // live & money
+  registerParking,
+  registerBarrier,
+  registerPayment,
+  registerHistory,
+  registerPromo,
+  registerSubscriptions,
+  registerGateway,
+  registerTiles,
+  registerLiveDev,
+  registerBroker,
+  registerFreePlacesSim,
 ];
 
 export interface RunningServer {

@@ -3,9 +3,13 @@
 import { type Domain, schemaFile } from './db.ts';
 import { seedAccount } from './seed/account.ts';
 import { seedInfo } from './seed/info.ts';
+import { seedParking } from './seed/parking.ts';
+import { seedPayment } from './seed/payment.ts';
 
 export const domains: Domain[] = [
   { name: 'core', schema: schemaFile('core') },
   { name: 'account', schema: schemaFile('account'), seed: seedAccount },
   { name: 'info', schema: schemaFile('info'), seed: seedInfo },
+  { name: 'parking', schema: schemaFile('parking'), seed: seedParking },
+  { name: 'payment', schema: schemaFile('payment'), seed: seedPayment },
 ];

@@ -1,6 +1,7 @@
 // GET /tiles?x={x}&y={y}&z={z}: PNG map tiles for any host name, so the
 // subdomains tile0…tile3 of the backend host all serve the same tiles.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Answer } from '../core/answer.ts';
 import { MAX_ZOOM, renderTile } from './render.ts';
 
 export const TILES_PATH = '/tiles';
@@ -52,44 +53,40 @@ function etagOf({ z, x, y }: TileAddress): string {
   return `"${STYLE_VERSION}-${z}-${x}-${y}"`;
 }
 
-function plain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
-  res.end(text);
+function plain(status: number, text: string, extra: Record<string, string> = {}): Answer {
+  return {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra },
+    body: Buffer.from(text, 'utf8'),
+  };
 }
 
-/**
- * Answers a request whose path is /tiles. The host name is not looked at.
- * Returns false for any other path, leaving the request to the caller.
- */
-export function handleTileRequest(req: IncomingMessage, res: ServerResponse): boolean {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  if (url.pathname !== TILES_PATH) return false;
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    plain(res, 405, 'Метод не поддерживается', { Allow: 'GET, HEAD' });
-    return true;
-  }
-  const tile = parseTileQuery(url.searchParams);
-  if (!tile) {
-    plain(res, 400, 'Неверные параметры плитки: нужны целые x, y и z, 0 ≤ z ≤ 30, 0 ≤ x, y < 2^z');
-    return true;
-  }
+/** The answer to GET /tiles with this query; the host name plays no part. */
+export function tileAnswer(params: URLSearchParams, ifNoneMatch?: string | string[]): Answer {
+  const tile = parseTileQuery(params);
+  if (!tile) return plain(400, 'Неверные параметры плитки: нужны целые x, y и z, 0 ≤ z ≤ 30, 0 ≤ x, y < 2^z');
   const etag = etagOf(tile);
-  const headers = {
+  const headers: Record<string, string> = {
     'Cache-Control': `public, max-age=${CACHE_SECONDS}`,
     ETag: etag,
     // tiles are fetched from the tile subdomains by the app's page
     'Cross-Origin-Resource-Policy': 'cross-origin',
     'Access-Control-Allow-Origin': '*',
-    'X-Content-Type-Options': 'nosniff',
   };
-  const match = req.headers['if-none-match'];
-  if (match && match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
-    res.writeHead(304, headers);
-    res.end();
-    return true;
-  }
-  const png = tileBytes(tile);
-  res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Content-Length': String(png.length) });
-  res.end(req.method === 'HEAD' ? undefined : png);
+  const tags = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : (ifNoneMatch ?? '')).split(',').map((t) => t.trim());
+  if (tags.includes(etag) || tags.includes('*')) return { status: 304, headers, body: Buffer.alloc(0) };
+  return { status: 200, headers: { ...headers, 'Content-Type': 'image/png' }, body: tileBytes(tile) };
+}
+
+/** node:http form of the same: answers /tiles, returns false for any other path. */
+export function handleTileRequest(req: IncomingMessage, res: ServerResponse): boolean {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname !== TILES_PATH) return false;
+  const answer =
+    req.method === 'GET' || req.method === 'HEAD'
+      ? tileAnswer(url.searchParams, req.headers['if-none-match'])
+      : plain(405, 'Метод не поддерживается', { Allow: 'GET, HEAD' });
+  res.writeHead(answer.status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': String(answer.body.length), ...answer.headers });
+  res.end(req.method === 'HEAD' ? undefined : answer.body);
   return true;
 }

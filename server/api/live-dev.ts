@@ -1,0 +1,93 @@
+// /dev/ controls of the live side (demo and test mode only): stays, free places, balances.
+import { badRequest, json, notFound } from '../core/answer.ts';
+import type { Body } from '../core/body.ts';
+import type { ServerContext } from '../core/app.ts';
+import { DEMO_PHONE } from '../store/db.ts';
+import { balanceOf } from './money.ts';
+import { currentStays, endStay, startStay } from './stays.ts';
+
+export function registerLiveDev(app: ServerContext): void {
+  const { db } = app;
+
+  /** The driver named by "driver_id" or "phone"; the demo driver when neither is given. */
+  const driverOf = (body: Body): number => {
+    if (body.has('driver_id')) {
+      const id = body.int('driver_id', { min: 1 });
+      if (!db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(id)) throw notFound('Водитель не найден');
+      return id;
+    }
+    const phone = body.optString('phone', DEMO_PHONE, { max: 30 });
+    const row = db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?').get(phone);
+    if (!row) throw notFound('Водитель не найден');
+    return row.id;
+  };
+
+  // POST /dev/stay_start {phone?|driver_id?, parking_id, car_id?, minutes_ago?}
+  app.dev('POST', 'stay_start', ({ body }) => {
+    const driverId = driverOf(body);
+    const parkingId = body.int('parking_id', { min: 1 });
+    const minutesAgo = body.optInt('minutes_ago', 0, { min: 0, max: 60 * 24 * 30 });
+    let carId = body.optInt('car_id', undefined, { min: 1 });
+    if (carId === undefined) {
+      const free = db
+        .prepare<[number], { id: number }>(
+          `SELECT c.id FROM cars c WHERE c.driver_id = ?
+           AND NOT EXISTS (SELECT 1 FROM stays s WHERE s.car_id = c.id AND s.ended_at IS NULL) ORDER BY c.id LIMIT 1`,
+        )
+        .get(driverId);
+      if (!free) throw badRequest('У водителя нет машины, которая не на парковке');
+      carId = free.id;
+    }
+    startStay(app, { driverId, carId, parkingId, startedAt: app.now() - minutesAgo * 60_000 });
+    return json({ driver_id: driverId, car_id: carId, stays: currentStays(db, driverId, app.now()) });
+  });
+
+  // POST /dev/stay_end {phone?|driver_id?, car_id?, parking_id?}: ends (and charges) a current stay.
+  app.dev('POST', 'stay_end', ({ body }) => {
+    const driverId = driverOf(body);
+    const carId = body.optInt('car_id', undefined, { min: 1 });
+    const parkingId = body.optInt('parking_id', undefined, { min: 1 });
+    const stay = db
+      .prepare<[number, number | null, number | null, number | null, number | null], { car_id: number; parking_id: number }>(
+        `SELECT car_id, parking_id FROM stays WHERE driver_id = ? AND ended_at IS NULL
+         AND (? IS NULL OR car_id = ?) AND (? IS NULL OR parking_id = ?) ORDER BY started_at LIMIT 1`,
+      )
+      .get(driverId, carId ?? null, carId ?? null, parkingId ?? null, parkingId ?? null);
+    if (!stay) throw notFound('Нет такой текущей стоянки');
+    const result = endStay(app, driverId, stay.car_id, stay.parking_id);
+    return json({ driver_id: driverId, car_id: stay.car_id, parking_id: stay.parking_id, ...result });
+  });
+
+  // POST /dev/free_places {parking_id, free_space}
+  app.dev('POST', 'free_places', ({ body }) => {
+    const parkingId = body.int('parking_id', { min: 1 });
+    const freeSpace = body.int('free_space', { min: 0, max: 100_000 });
+    const row = db.prepare<[number], { capacity: number }>('SELECT capacity FROM parkings WHERE id = ?').get(parkingId);
+    if (!row) throw notFound('Парковка не найдена');
+    if (freeSpace > row.capacity) throw badRequest(`Неверный запрос: мест всего ${row.capacity}`);
+    db.prepare('UPDATE parkings SET free_space = ? WHERE id = ?').run(freeSpace, parkingId);
+    app.events.emit('freePlaces', [parkingId]);
+    return json({ parking_id: parkingId, free_space: freeSpace });
+  });
+
+  // POST /dev/balance {phone?|driver_id?, balance}: sets the balance and publishes it.
+  app.dev('POST', 'balance', ({ body }) => {
+    const driverId = driverOf(body);
+    const balance = Math.round(body.number('balance', { min: -1_000_000, max: 1_000_000 }) * 100) / 100;
+    db.prepare('UPDATE drivers SET balance = ? WHERE id = ?').run(balance, driverId);
+    app.events.emit('balance', driverId);
+    return json({ driver_id: driverId, balance: balanceOf(db, driverId) });
+  });
+
+  // GET /dev/barriers: every barrier with its QR link, for printing or testing.
+  app.dev('GET', 'barriers', ({ origins }) =>
+    json(
+      db
+        .prepare<[], { id: string; parking_id: number; kind: string; title: string }>(
+          'SELECT b.id, b.parking_id, b.kind, p.title FROM barriers b JOIN parkings p ON p.id = b.parking_id ORDER BY b.parking_id, b.kind',
+        )
+        .all()
+        .map((b) => ({ ...b, link: `${origins.app}/?openBarrier=${encodeURIComponent(b.id)}` })),
+    ),
+  );
+}

@@ -1,0 +1,137 @@
+// Car parks on the map, one car park in detail, the map settings, the driver's stays.
+import { json, notFound } from '../core/answer.ts';
+import type { ServerContext } from '../core/app.ts';
+import type { Database } from '../store/db.ts';
+import { currentStays } from './stays.ts';
+
+interface ParkingRow {
+  id: number;
+  title: string;
+  address: string;
+  free_space: number;
+  latitude: number;
+  longitude: number;
+  color1: string | null;
+  color2: string | null;
+  support_number: string;
+}
+
+/** Places of an offer that no current subscription holds. */
+function freePlacesOfOffer(db: Database, offerId: number, now: number): { id: number; name: string }[] {
+  return db
+    .prepare<[number, number], { id: number; name: string }>(
+      `SELECT sp.id, sp.name FROM subscription_places sp
+       WHERE sp.subscription_id = ?
+         AND NOT EXISTS (SELECT 1 FROM user_subscriptions us WHERE us.place_id = sp.id AND us.expires_at > ?)
+       ORDER BY sp.id`,
+    )
+    .all(offerId, now);
+}
+
+export function parkingDetail(db: Database, id: number, now: number): Record<string, unknown> | null {
+  const parking = db
+    .prepare<[number], ParkingRow>('SELECT id, title, address, support_number FROM parkings WHERE id = ?')
+    .get(id);
+  if (!parking) return null;
+  const rates = db
+    .prepare<[number], { id: number; title: string; time_interval: string; price: number }>(
+      'SELECT id, title, time_interval, price FROM parking_rates WHERE parking_id = ? ORDER BY position, id',
+    )
+    .all(id);
+  const offers = db
+    .prepare<[number], { id: number; title: string; price: number; type: string; active: number; with_place: number }>(
+      'SELECT id, title, price, type, active, with_place FROM parking_subscriptions WHERE parking_id = ? ORDER BY position, id',
+    )
+    .all(id);
+  return {
+    id: parking.id,
+    title: parking.title,
+    address: parking.address,
+    parkingRates: rates.map((r) => ({ id: r.id, title: r.title, timeInterval: r.time_interval, price: r.price })),
+    subscriptions: offers.map((o) => ({
+      id: o.id,
+      title: o.title,
+      price: o.price,
+      type: o.type,
+      active: o.active === 1,
+      with_place: o.with_place === 1,
+      place_list: o.with_place === 1 ? freePlacesOfOffer(db, o.id, now) : [],
+    })),
+    support_number: parking.support_number,
+  };
+}
+
+export function registerParking(app: ServerContext): void {
+  const { db } = app;
+
+  // The car parks of the map; with a valid token it also marks the driver's subscriptions and stays.
+  app.route('POST', 'parkings', { auth: 'optional' }, ({ driverId }) => {
+    const rows = db
+      .prepare<[], ParkingRow>(
+        'SELECT id, title, address, free_space, latitude, longitude, color1, color2 FROM parkings ORDER BY id',
+      )
+      .all();
+    const subs = new Set<number>();
+    const parked = new Set<number>();
+    if (driverId !== null) {
+      for (const r of db
+        .prepare<[number, number], { parking_id: number }>(
+          `SELECT DISTINCT ps.parking_id FROM user_subscriptions us
+           JOIN parking_subscriptions ps ON ps.id = us.subscription_id
+           WHERE us.driver_id = ? AND us.expires_at > ?`,
+        )
+        .all(driverId, app.now()))
+        subs.add(r.parking_id);
+      for (const r of db
+        .prepare<[number], { parking_id: number }>(
+          'SELECT DISTINCT parking_id FROM stays WHERE driver_id = ? AND ended_at IS NULL',
+        )
+        .all(driverId))
+        parked.add(r.parking_id);
+    }
+    return json(
+      rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        address: r.address,
+        free_space: r.free_space,
+        latitude: r.latitude,
+        longitude: r.longitude,
+        // car parks without colours of their own leave the keys out: the app's defaults apply
+        ...(r.color1 ? { color1: r.color1 } : {}),
+        ...(r.color2 ? { color2: r.color2 } : {}),
+        subs: subs.has(r.id),
+        parked: parked.has(r.id),
+      })),
+    );
+  });
+
+  app.route('POST', 'parking_state', { auth: 'required' }, ({ driverId }) =>
+    json(currentStays(db, driverId, app.now())),
+  );
+
+  // Read by the app as text in the declared charset (UTF-8 here).
+  app.route('POST', 'parking_map', { auth: 'none' }, () => {
+    const m = db
+      .prepare<[], { latitude: number; longitude: number; zoom: number; max_zoom: number; min_zoom: number; refresh_rate: number }>(
+        'SELECT latitude, longitude, zoom, max_zoom, min_zoom, refresh_rate FROM map_settings WHERE id = 1',
+      )
+      .get();
+    if (!m) throw notFound('Настройки карты не найдены');
+    return json({
+      latitude: m.latitude,
+      longitude: m.longitude,
+      zoom: m.zoom,
+      maxZoom: m.max_zoom,
+      minZoom: m.min_zoom,
+      refreshRate: m.refresh_rate,
+    });
+  });
+
+  app.route('POST', 'parking_by_id', { auth: 'none' }, ({ body }) => {
+    const id = body.int('id', { min: 1 });
+    const detail = parkingDetail(db, id, app.now());
+    if (!detail) throw notFound('Парковка не найдена');
+    return json(detail);
+  });
+}

@@ -1,0 +1,71 @@
+// The broker inside the server: TCP listener, WebSocket at /mqtt, device
+// topics from the devices table, and publishing on the server's events.
+import type { ServerContext } from '../core/app.ts';
+import { balanceOf } from '../api/money.ts';
+import { currentStays } from '../api/stays.ts';
+import { createParkingBroker, type ParkingBroker } from './broker.ts';
+import { MonotonicClock } from './payload.ts';
+
+const STAMP_KEY = 'mqtt_last_timestamp';
+
+export function registerBroker(app: ServerContext): void {
+  const { db } = app;
+  let broker: ParkingBroker | null = null;
+
+  const readStamp = () => {
+    const row = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(STAMP_KEY);
+    const value = Number(row?.value);
+    return Number.isFinite(value) ? value : 0;
+  };
+  const saveStamp = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+  // The app keeps the last stamp across reconnections: continue after the last one issued, across restarts too.
+  const clock = new MonotonicClock({ start: readStamp(), now: () => app.now(), onIssue: (stamp) => saveStamp.run(STAMP_KEY, String(stamp)) });
+
+  const deviceOwner = db.prepare<[string], { driver_id: number }>('SELECT driver_id FROM devices WHERE device_id = ?');
+  const claim = db.prepare('INSERT OR IGNORE INTO devices (device_id, driver_id, updated_at) VALUES (?, ?, ?)');
+  const devicesOf = db.prepare<[number], { device_id: string }>('SELECT device_id FROM devices WHERE driver_id = ?');
+  const freeSpaceOf = db.prepare<[number], { id: number; free_space: number }>('SELECT id, free_space FROM parkings WHERE id = ?');
+
+  const failed = (what: string) => (error: unknown) => app.log(`broker: publishing ${what} failed: ${String(error)}`);
+
+  app.events.on('balance', (driverId) => {
+    const balance = balanceOf(db, driverId);
+    if (broker && balance !== null) broker.publishBalance(driverId, balance).catch(failed('a balance'));
+  });
+  app.events.on('stays', (driverId) => {
+    if (broker) broker.publishParkingState(driverId, currentStays(db, driverId, app.now())).catch(failed('stays'));
+  });
+  app.events.on('freePlaces', (parkingIds) => {
+    if (!broker) return;
+    const items = [...new Set(parkingIds)]
+      .map((id) => freeSpaceOf.get(id))
+      .filter((row) => row !== undefined)
+      .map((row) => ({ parkingId: row.id, freeSpace: row.free_space }));
+    broker.publishFreePlaces(items).catch(failed('free places'));
+  });
+  app.events.on('driverSignedOut', (driverId) => broker?.disconnectDriver(driverId));
+
+  app.onStart(async (server) => {
+    broker = await createParkingBroker({
+      password: app.settings.brokerPassword,
+      authenticateToken: (token) => app.authenticateToken(token),
+      deviceOwner: (id) => deviceOwner.get(id)?.driver_id ?? null,
+      claimDevice: (id, driverId) => {
+        claim.run(id, driverId, app.now());
+      },
+      devicesOf: (driverId) => devicesOf.all(driverId).map((r) => r.device_id),
+      clock,
+      log: (line) => app.log(line),
+    });
+    broker.attachWebSocket(server);
+    if (app.settings.mqttPort !== null) {
+      app.mqttPort = await broker.listen(app.settings.mqttPort, app.settings.host);
+    }
+  });
+
+  app.onClose(async () => {
+    const closing = broker;
+    broker = null;
+    await closing?.close();
+  });
+}
