@@ -1,5 +1,5 @@
 export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
-export { NavigatorHost, type NavigatorHostProps, useBackHandler, useNavigator, useRoute } from './navigator';
+export { NavigatorHost, type NavigatorHostProps, useBackHandler, useNavigator, useRoute, useRouteContainer } from './navigator';
 export {
   type DialogRoute,
   type DialogRouteOptions,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -17,6 +18,7 @@ import {
   useBackHandler,
   useNavigator,
   useRoute,
+  useRouteContainer,
   withName,
 } from './index';
 
@@ -79,6 +81,21 @@ function SheetContent() {
         close
       </button>
     </div>
+  );
+}
+
+function PageWithDrawer() {
+  const container = useRouteContainer();
+  return (
+    <>
+      <Grab />
+      <h1>map</h1>
+      {container && (
+        <Drawer open container={container} disableScrollLock>
+          <p>drawer entries</p>
+        </Drawer>
+      )}
+    </>
   );
 }
 
@@ -390,5 +407,18 @@ describe('sheets and dialogs', () => {
     await browserBack();
     expect(screen.getByText('details on top')).toBeInTheDocument();
     expect(nav.routes().map((r) => r.kind)).toEqual(['page', 'sheet']);
+  });
+
+  it("a page's own drawer lives in its layer, so a page pushed from it covers it and back shows it open", async () => {
+    mount(pageRoute(() => <PageWithDrawer />, { name: 'map' }));
+    const layer = screen.getByText('map').closest('[data-route="map"]');
+    expect(layer).toContainElement(screen.getByText('drawer entries'));
+    act(() => {
+      void nav.push(page('history'));
+    });
+    expect(screen.getByText('drawer entries')).not.toBeVisible();
+    await settle();
+    await browserBack();
+    expect(screen.getByText('drawer entries')).toBeVisible();
   });
 });

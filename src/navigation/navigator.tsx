@@ -31,6 +31,7 @@ interface RouteScope {
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
+const RouteContainerContext = createContext<HTMLElement | null>(null);
 
 export interface NavigatorHostProps {
   initialRoute: Route<unknown>;
@@ -173,13 +174,12 @@ function PageLayer({
   hidden: boolean;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
   const savedFocus = useRef<HTMLElement | null>(null);
   const firstRun = useRef(true);
 
   // A pushed page takes focus; a page shown again gets back the focus it had.
   useLayoutEffect(() => {
-    const el = ref.current;
     if (!el) return;
     const first = firstRun.current;
     firstRun.current = false;
@@ -194,7 +194,7 @@ function PageLayer({
       const active = document.activeElement;
       if (active instanceof HTMLElement && el.contains(active)) savedFocus.current = active;
     }
-  }, [isCurrent, view.animate]);
+  }, [el, isCurrent, view.animate]);
 
   let animation = 'none';
   if (view.exiting) animation = `${pageOut} 160ms ease-in forwards`;
@@ -202,7 +202,7 @@ function PageLayer({
 
   return (
     <Box
-      ref={ref}
+      ref={setEl}
       tabIndex={-1}
       data-route={view.route.name}
       inert={!isCurrent}
@@ -222,7 +222,7 @@ function PageLayer({
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      {children}
+      <RouteContainerContext.Provider value={el}>{children}</RouteContainerContext.Provider>
     </Box>
   );
 }
@@ -297,7 +297,7 @@ function SheetLayer({
             },
           }}
         >
-          {children}
+          <RouteContainerContext.Provider value={anchor}>{children}</RouteContainerContext.Provider>
         </SwipeableDrawer>
       )}
     </>
@@ -339,7 +339,7 @@ function DialogLayer({
           disableEnforceFocus={!isCurrent}
           slotProps={{ paper: { sx: paperSx } }}
         >
-          {children}
+          <RouteContainerContext.Provider value={anchor}>{children}</RouteContainerContext.Provider>
         </Dialog>
       )}
     </>
@@ -358,6 +358,15 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error('useRoute() is for content of a route');
   return scope.handle as RouteHandle<T>;
+}
+
+/**
+ * The element of this route's layer, for MUI modals the route itself owns
+ * (a side drawer of a page): pass it as their `container`, so they sit in
+ * the phone column and under any route pushed later. Null on the first render.
+ */
+export function useRouteContainer(): HTMLElement | null {
+  return useContext(RouteContainerContext);
 }
 
 /**
