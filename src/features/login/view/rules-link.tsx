@@ -1,0 +1,33 @@
+import Link from '@mui/material/Link';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { rulesUrl, usePlatform } from '../../../platform/context';
+
+/** Material blue, the colour of the rules links. */
+export const rulesLinkColor = '#2196F3';
+
+/** A text that opens the rules page of the maker's site in the external browser. */
+export function RulesLink({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
+  const { launcher, makerSite } = usePlatform();
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="always"
+      onClick={() => launcher.openExternal(rulesUrl(makerSite))}
+      sx={[
+        {
+          color: rulesLinkColor,
+          textDecorationColor: rulesLinkColor,
+          fontSize: 14,
+          lineHeight: 1.43,
+          textAlign: 'center',
+          display: 'block',
+          width: '100%',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {text}
+    </Link>
+  );
+}
