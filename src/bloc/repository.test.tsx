@@ -9,7 +9,7 @@ class Info {
   readonly name = 'info';
 }
 
-function Reader({ type }: { type: typeof Parking | typeof Info }) {
+function Reader({ type }: { type: new () => { name: string } }) {
   return <span>{useRepository(type).name}</span>;
 }
 
