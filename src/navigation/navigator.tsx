@@ -43,13 +43,15 @@ export interface NavigatorHostProps {
    * the app's entries. A native shell passes its own "close the app".
    */
   onExit?: () => void;
+  /** Rendered beside the routes, inside the navigator: listeners that navigate, such as the root's. */
+  children?: ReactNode;
 }
 
 /**
  * The route stack. It fills its parent (the app's phone column); sheets and
  * dialogs are laid over this box, not over the whole window.
  */
-export function NavigatorHost({ initialRoute, history = true, onExit }: NavigatorHostProps) {
+export function NavigatorHost({ initialRoute, history = true, onExit, children }: NavigatorHostProps) {
   const [controller] = useState(() => new NavigatorController(initialRoute));
   const views = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => {
@@ -98,6 +100,7 @@ export function NavigatorHost({ initialRoute, history = true, onExit }: Navigato
           />
         ))}
       </Box>
+      {children}
     </NavigatorContext.Provider>
   );
 }
