@@ -1,0 +1,58 @@
+// Start-up's one-time creation of every provider and repository, in the order
+// the app depends on. Nothing is connected or fetched here.
+import type { AppConfig } from './config';
+import { Channel } from '../bloc';
+import { BrowserDeviceInfo } from '../platform/device-info-browser';
+import { BrowserLauncher } from '../platform/launcher-browser';
+import type { PlatformServices } from '../platform/context';
+import { BrowserPreferencesStore } from '../platform/preferences-browser';
+import type { LocalNotifications, PushMessaging } from '../platform/push';
+import { BrowserSecureStore } from '../platform/secure-store-browser';
+import { AuthApiProviderProd } from '../providers/auth-api';
+import { API_PATH as ApiPath } from '../providers/http';
+import { InfoApiProviderProd } from '../providers/info-api';
+import { MySharedPreferences, SecureStorageHandler } from '../providers/storage-api';
+import { SystemApiProvider } from '../providers/system-api';
+import { UserApiProviderProd } from '../providers/user-api';
+import { AuthenticationRepository, type AuthenticationStatus } from '../repositories/authentication';
+import { InfoRepository } from '../repositories/info';
+import { InternalStorageRepository } from '../repositories/internal-storage';
+import { SystemRepository } from '../repositories/system';
+import { UserRepository } from '../repositories/user';
+
+export interface Repositories {
+  authenticationRepository: AuthenticationRepository;
+  userRepository: UserRepository;
+  infoRepository: InfoRepository;
+  internalStorageRepository: InternalStorageRepository;
+  systemRepository: SystemRepository;
+}
+
+export interface Services {
+  repositories: Repositories;
+  platform: PlatformServices;
+  push: PushMessaging;
+  localNotifications: LocalNotifications | null;
+}
+
+export function createRepositories(config: AppConfig, push: PushMessaging): Repositories {
+  const http = { timeoutMs: config.requestTimeoutMs };
+  const base = config.backendRoot + ApiPath;
+  MySharedPreferences.setStoreAccessor(() => new BrowserPreferencesStore());
+  return {
+    authenticationRepository: new AuthenticationRepository(
+      new AuthApiProviderProd(config.backendRoot, ApiPath, http),
+      new Channel<AuthenticationStatus>(),
+    ),
+    userRepository: new UserRepository(new UserApiProviderProd(base, http)),
+    infoRepository: new InfoRepository(new InfoApiProviderProd(config.backendRoot, ApiPath, http)),
+    internalStorageRepository: new InternalStorageRepository(
+      new SecureStorageHandler(MySharedPreferences.instance, new BrowserSecureStore()),
+    ),
+    systemRepository: new SystemRepository(new SystemApiProvider(base, new BrowserDeviceInfo(), push, http)),
+  };
+}
+
+export function createPlatform(config: AppConfig): PlatformServices {
+  return { launcher: new BrowserLauncher(), makerSite: config.makerSite };
+}
