@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { blocTest } from '../../bloc';
+import { AppInfoModel, type InfoApi, InfoRepository, SupportInfoModel } from '../../repositories/info';
+import { AppInfoCubit } from './app-info-cubit';
+import { AppInfoState, AppInfoStatus } from './app-info-state';
+import { SupportInfoCubit } from './support-info-cubit';
+import { SupportInfoState, SupportInfoStatus } from './support-info-state';
+
+const HTML = '<h2>Служба поддержки</h2><ul><li><a href="tel:+73432000000">Позвонить</a></li></ul>';
+
+class MemoryInfoApi implements InfoApi {
+  answer: string | Error = HTML;
+  calls = 0;
+  async getSlides(): Promise<never> {
+    throw new Error('not used');
+  }
+  async getAppInfo() {
+    return new AppInfoModel(await this.#text());
+  }
+  async getSupportInfo() {
+    return new SupportInfoModel(await this.#text());
+  }
+  async #text(): Promise<string> {
+    this.calls++;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+// The states compare by status only, so the texts are recorded beside them.
+type Holder = AppInfoCubit | SupportInfoCubit;
+
+interface Page {
+  name: string;
+  build: (api: InfoApi) => Holder;
+  open: (holder: Holder) => Promise<void>;
+  initial: { status: string; text: string };
+  initialText: string;
+  success: (text: string) => AppInfoState | SupportInfoState;
+  failure: () => AppInfoState | SupportInfoState;
+}
+
+const pages: Page[] = [
+  {
+    name: 'about',
+    build: (api) => new AppInfoCubit(new InfoRepository(api)),
+    open: (holder) => (holder as AppInfoCubit).openAppInfo(),
+    initial: new AppInfoState(),
+    initialText: 'Информация о приложении',
+    success: (text) => new AppInfoState(AppInfoStatus.success, text),
+    failure: () => new AppInfoState(AppInfoStatus.failure),
+  },
+  {
+    name: 'support',
+    build: (api) => new SupportInfoCubit(new InfoRepository(api)),
+    open: (holder) => (holder as SupportInfoCubit).openSupportInfo(),
+    initial: new SupportInfoState(),
+    initialText: 'Информация о техподдержке',
+    success: (text) => new SupportInfoState(SupportInfoStatus.success, text),
+    failure: () => new SupportInfoState(SupportInfoStatus.failure),
+  },
+];
+
+/** A holder whose every emitted state is kept with its text. */
+function recording(page: Page, api: InfoApi, seen: [string, string][]): Holder {
+  const holder = page.build(api);
+  holder.subscribe((s) => seen.push([s.status, s.text]));
+  return holder;
+}
+
+describe.each(pages)('$name page', (page) => {
+  it('starts loading with its initial text', () => {
+    expect(page.initial.status).toBe('loading');
+    expect(page.initial.text).toBe(page.initialText);
+  });
+
+  it('opening shows the text from the backend', async () => {
+    const api = new MemoryInfoApi();
+    const seen: [string, string][] = [];
+    await blocTest<Holder>({
+      build: () => recording(page, api, seen),
+      act: (holder) => page.open(holder),
+      // loading is the current state already: not emitted again
+      expect: [page.success(HTML)],
+    });
+    expect(seen).toEqual([['success', HTML]]);
+    expect(api.calls).toBe(1);
+  });
+
+  it.each([
+    ['no connection', new TypeError('fetch failed')],
+    ['a body that is not JSON', new SyntaxError('Unexpected token <')],
+  ])('%s: failure with the initial text', async (_, error) => {
+    const api = new MemoryInfoApi();
+    api.answer = error;
+    const seen: [string, string][] = [];
+    await blocTest<Holder>({
+      build: () => recording(page, api, seen),
+      act: (holder) => page.open(holder),
+      expect: [page.failure()],
+    });
+    expect(seen).toEqual([['failure', page.initialText]]);
+  });
+
+  it('opening again goes through loading and shows the new text', async () => {
+    const api = new MemoryInfoApi();
+    const seen: [string, string][] = [];
+    await blocTest<Holder>({
+      build: () => recording(page, api, seen),
+      act: async (holder) => {
+        await page.open(holder);
+        api.answer = '<p>Новый текст</p>';
+        await page.open(holder);
+      },
+    });
+    expect(seen).toEqual([
+      ['success', HTML],
+      ['loading', HTML],
+      ['success', '<p>Новый текст</p>'],
+    ]);
+    expect(api.calls).toBe(2);
+  });
+
+  it('a failure after a success keeps the text shown before', async () => {
+    const api = new MemoryInfoApi();
+    const seen: [string, string][] = [];
+    await blocTest<Holder>({
+      build: () => recording(page, api, seen),
+      act: async (holder) => {
+        await page.open(holder);
+        api.answer = new TypeError('fetch failed');
+        await page.open(holder);
+      },
+    });
+    expect(seen).toEqual([
+      ['success', HTML],
+      ['loading', HTML],
+      ['failure', HTML],
+    ]);
+  });
+});
