@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+
+// The version name shown in the app and reported with the device.
+const appVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
 // The stand-in backend serves the API, the broker socket, tiles and the gateway.
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
@@ -7,6 +11,7 @@ const proxied = ['/api', '/tiles', '/gateway', '/uploads', '/dev'];
 
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((path) => [path, { target: backend, changeOrigin: true }])),
