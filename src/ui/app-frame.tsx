@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { appFrameId, parkingLightTheme } from './theme';
+
+/** Widest the app column grows on a desktop screen. */
+export const appFrameMaxWidth = 480;
+const backdrop = '#E4E7E1';
+
+const globalStyles = {
+  'html, body, #root': { height: '100%' },
+  body: { margin: 0, overscrollBehavior: 'none' },
+  [`@media (min-width: ${appFrameMaxWidth + 1}px)`]: { body: { backgroundColor: backdrop } },
+} as const;
+
+/** The theme, the baseline styles and the page backdrop. */
+export function ParkingThemeProvider({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={parkingLightTheme()}>
+      <CssBaseline />
+      <GlobalStyles styles={globalStyles} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The phone-width column the app lives in: the whole screen on a phone, a centred
+ * column at most 480 wide on a desktop. It is exactly one screen high and clips its
+ * content, so screens scroll inside themselves; it is also the containing block of
+ * fixed layers and the mount point of modal layers, which therefore stay within it.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      id={appFrameId}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: appFrameMaxWidth,
+        height: '100vh',
+        '@supports (height: 100dvh)': { height: '100dvh' },
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        transform: 'translateZ(0)',
+        [`@media (min-width: ${appFrameMaxWidth + 1}px)`]: { boxShadow: '0 0 24px rgba(16, 24, 32, 0.12)' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

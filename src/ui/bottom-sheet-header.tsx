@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { ParkingColors } from './theme';
+
+export interface BottomSheetHeaderProps {
+  title: string;
+  /** Closes the sheet; the navigator passes its `pop`. */
+  onClose?: () => void;
+}
+
+/** The top band of every bottom sheet: title at the left, grab handle in the middle, close button at the right. */
+export function BottomSheetHeader({ title, onClose }: BottomSheetHeaderProps) {
+  return (
+    <Box sx={{ position: 'relative', minHeight: 48, px: 2, flexShrink: 0 }} data-testid="bottom-sheet-header">
+      <Box
+        aria-hidden
+        className="bottom-sheet-handle"
+        sx={{
+          position: 'absolute',
+          top: 8,
+          left: '50%',
+          width: 30,
+          height: 3,
+          ml: '-15px',
+          borderRadius: '2px',
+          bgcolor: ParkingColors.handle,
+        }}
+      />
+      <Typography
+        variant="displaySmall"
+        component="h2"
+        sx={{ pt: 1, pr: 6, minHeight: 24, overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {title}
+      </Typography>
+      <ButtonBase
+        aria-label="Закрыть"
+        onClick={onClose}
+        disabled={onClose === undefined}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 16,
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          bgcolor: ParkingColors.secondary,
+          color: ParkingColors.text,
+          '&.Mui-focusVisible': { outline: `2px solid ${ParkingColors.primary}`, outlineOffset: 2 },
+        }}
+      >
+        <CloseIcon sx={{ fontSize: 20 }} />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,17 @@
+export { AnimatedCheck, type AnimatedCheckProps, type AnimatedCheckStep, elasticOut } from './animated-check';
+export { AppFrame, appFrameMaxWidth, ParkingThemeProvider } from './app-frame';
+export { ParkingAssets } from './assets';
+export { BottomLoader } from './bottom-loader';
+export { LoadingIndicator } from './loading-indicator';
+export { BottomSheetHeader, type BottomSheetHeaderProps } from './bottom-sheet-header';
+export {
+  ParkingElevatedButton,
+  type ParkingElevatedButtonProps,
+  ParkingIconButton,
+  type ParkingIconButtonProps,
+} from './buttons';
+export { DebtIcon, debtIcon } from './debt-icon';
+export { HistoryDivider, historyDivider, historyDividerColor } from './divider';
+export { log } from './log';
+export { ParkingIcons } from './parking-icons';
+export { appFrameId, ParkingColors, parkingLightTheme, primaryFaint, primaryLight } from './theme';

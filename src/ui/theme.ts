@@ -1,0 +1,187 @@
+import type { CSSProperties } from 'react';
+import { alpha, createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+
+/** The house palette, as CSS colours. */
+export const ParkingColors = {
+  primary: '#537A2C',
+  secondary: '#FAD39A',
+  primaryContainer: '#F6F7F5',
+  icon: '#F39200',
+  text: '#101820',
+  muted: '#808976',
+  handle: '#C0CAB5',
+  debt: '#F44336',
+  white: '#FFFFFF',
+} as const;
+
+/** The primary colour at 24 % (light buttons, badges) and at 10 % (disabled buttons). */
+export const primaryLight = alpha(ParkingColors.primary, 0.24);
+export const primaryFaint = alpha(ParkingColors.primary, 0.1);
+
+export const parkingFontFamily =
+  'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, "Noto Sans", "Liberation Sans", sans-serif';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Optional so that code can fall back to primary where a theme has none. */
+    primaryContainer?: string;
+    icon: PaletteColor;
+    handle: string;
+    debt: string;
+  }
+  interface PaletteOptions {
+    primaryContainer?: string;
+    icon?: PaletteColor;
+    handle?: string;
+    debt?: string;
+  }
+  interface TypographyVariants {
+    headlineMedium: CSSProperties;
+    headlineSmall: CSSProperties;
+    displaySmall: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    titleSmall: CSSProperties;
+    appBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    headlineMedium?: CSSProperties;
+    headlineSmall?: CSSProperties;
+    displaySmall?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    titleSmall?: CSSProperties;
+    appBarTitle?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    headlineMedium: true;
+    headlineSmall: true;
+    displaySmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    appBarTitle: true;
+  }
+}
+
+declare module '@mui/material/SvgIcon' {
+  interface SvgIconPropsColorOverrides {
+    icon: true;
+  }
+}
+
+declare module '@mui/material/IconButton' {
+  interface IconButtonPropsColorOverrides {
+    icon: true;
+  }
+}
+
+function textStyle(fontSize: number, fontWeight: number, color: string, lineHeight: number): CSSProperties {
+  return { fontSize, fontWeight, color, lineHeight, letterSpacing: 0 };
+}
+
+/** Where modal layers (sheets, dialogs, drawers, menus) are mounted: inside the app column when it exists. */
+export const appFrameId = 'app-frame';
+const modalContainer = (): HTMLElement => document.getElementById(appFrameId) ?? document.body;
+
+function build(): Theme {
+  const { augmentColor } = createTheme().palette;
+  const fill = ParkingColors.primaryContainer;
+  const quietBorder = { borderColor: fill, borderWidth: 1 };
+  const notched = `.${outlinedInputClasses.notchedOutline}`;
+
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: ParkingColors.primary, contrastText: ParkingColors.white },
+      secondary: { main: ParkingColors.secondary, contrastText: ParkingColors.text },
+      primaryContainer: fill,
+      icon: augmentColor({ color: { main: ParkingColors.icon }, name: 'icon' }),
+      handle: ParkingColors.handle,
+      debt: ParkingColors.debt,
+      text: { primary: ParkingColors.text, secondary: ParkingColors.muted },
+      background: { default: ParkingColors.white, paper: ParkingColors.white },
+    },
+    typography: {
+      fontFamily: parkingFontFamily,
+      headlineMedium: textStyle(34, 700, ParkingColors.text, 1.2),
+      headlineSmall: textStyle(24, 700, ParkingColors.text, 1.33),
+      displaySmall: textStyle(16, 600, ParkingColors.text, 1.4),
+      titleLarge: textStyle(14, 400, ParkingColors.text, 1.43),
+      titleMedium: textStyle(16, 400, ParkingColors.text, 1.5),
+      titleSmall: textStyle(14, 600, ParkingColors.muted, 1.43),
+      appBarTitle: textStyle(16, 600, ParkingColors.text, 1.5),
+      body1: { fontSize: 16, lineHeight: 1.5, color: ParkingColors.text },
+      body2: { fontSize: 14, lineHeight: 1.43, color: ParkingColors.text },
+      button: { textTransform: 'none', fontSize: 14, fontWeight: 500 },
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            headlineMedium: 'h1',
+            headlineSmall: 'h2',
+            displaySmall: 'p',
+            titleLarge: 'p',
+            titleMedium: 'p',
+            titleSmall: 'p',
+            appBarTitle: 'h1',
+          },
+        },
+      },
+      MuiModal: { defaultProps: { container: modalContainer } },
+      MuiPopper: { defaultProps: { container: modalContainer } },
+      MuiButton: {
+        styleOverrides: {
+          root: { textTransform: 'none' },
+          contained: { borderRadius: 16 },
+        },
+      },
+      MuiInputLabel: { defaultProps: { shrink: true } },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: fill,
+            // The outline is drawn in the fill colour, so it does not show, in every state but error.
+            [`&:not(.${outlinedInputClasses.error}) ${notched}`]: quietBorder,
+            [`&:not(.${outlinedInputClasses.error}):hover ${notched}`]: quietBorder,
+            [`&.${outlinedInputClasses.focused}:not(.${outlinedInputClasses.error}) ${notched}`]: quietBorder,
+            [`&.${outlinedInputClasses.disabled}:not(.${outlinedInputClasses.error}) ${notched}`]: quietBorder,
+          },
+          notchedOutline: { borderRadius: 16 },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { position: 'static', color: 'transparent', elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: 'transparent',
+            boxShadow: 'none',
+            color: ParkingColors.text,
+            '& .MuiIconButton-root': { color: ParkingColors.icon },
+          },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { fontSize: 16, fontWeight: 400, color: ParkingColors.text } },
+      },
+      MuiListItemIcon: {
+        styleOverrides: { root: { color: ParkingColors.icon } },
+      },
+    },
+  });
+}
+
+let cached: Theme | undefined;
+
+/** The one light theme of the app. */
+export function parkingLightTheme(): Theme {
+  cached ??= build();
+  return cached;
+}
