@@ -25,8 +25,11 @@ export function readEmail(body: Body, key = 'email'): string {
   return email;
 }
 
+/** Any text but the empty one: the app takes a name of one space as a name. */
 export function readName(body: Body, key = 'name'): string {
-  return body.string(key, { max: 100, nonEmpty: true });
+  const name = body.string(key, { max: 100 });
+  if (name === '') throw badRequest('Неверное имя');
+  return name;
 }
 
 /** Make and model: letters (Latin, Cyrillic), digits, spaces and . , : ; ? ! - */

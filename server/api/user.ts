@@ -1,5 +1,6 @@
 // The driver's profile: "user", "save_user", "save_user_img" (+ /uploads/), "delete_account".
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ApiError, badRequest, bytes, errorBody, json } from '../core/answer.ts';
@@ -71,7 +72,7 @@ export function registerUser(app: ServerContext): void {
     else {
       // Only a picture this driver uploaded can become the profile picture; any other address keeps the current one.
       const name = /\/uploads\/([^/?#]+)$/.exec(imageUrl)?.[1];
-      if (name?.startsWith(`u${driverId}-`) && UPLOAD_NAME.test(name)) image = name;
+      if (name?.startsWith(`u${driverId}-`) && UPLOAD_NAME.test(name) && existsSync(join(uploads, name))) image = name;
     }
     db.prepare('UPDATE drivers SET name = ?, email = ?, image = ? WHERE id = ?').run(name, email, image, driverId);
     if (image !== row.image) removeFile(row.image);
