@@ -33,7 +33,7 @@ interface Case {
   /** A part of the answer body. */
   matches?: Record<string, unknown>;
   /** Further checks, after the call. */
-  then?: (json: unknown) => void | Promise<void>;
+  after?: (json: unknown) => void | Promise<void>;
 }
 
 const errorCode = (code: number) => ({ code, message: expect.any(String) });
@@ -54,7 +54,7 @@ const cases: Case[] = [
     path: 'save_user',
     body: { name: 'Иван', phone: '+7 (000) 000-00-00', email: 'ivan@example.ru', imageUrl: '' },
     status: 200,
-    then: async () => expect(await user()).toEqual({ name: 'Иван', phone: DEMO_PHONE, email: 'ivan@example.ru', imageUrl: '' }),
+    after: async () => expect(await user()).toEqual({ name: 'Иван', phone: DEMO_PHONE, email: 'ivan@example.ru', imageUrl: '' }),
   },
   {
     name: 'save_user: a name of one space is a name',
@@ -76,7 +76,7 @@ const cases: Case[] = [
     body: { name: 'Иван', phone: DEMO_PHONE, email: 'ivan.example.ru', imageUrl: '' },
     status: 400,
     matches: errorCode(400),
-    then: async () => expect((await user()).name).toBe('Иван Петров'),
+    after: async () => expect((await user()).name).toBe('Иван Петров'),
   },
   {
     name: 'save_user: a foreign picture address keeps no picture',
@@ -101,14 +101,14 @@ const cases: Case[] = [
     body: { model: 'Лада Веста-2', plateNumber: 'в 456 ох', region: '1 96', id: 0 },
     status: 201,
     equals: { id: 4 },
-    then: async () => expect((await cars())[2]).toEqual({ id: 4, model: 'Лада Веста-2', plateNumber: 'В456ОХ', region: '196' }),
+    after: async () => expect((await cars())[2]).toEqual({ id: 4, model: 'Лада Веста-2', plateNumber: 'В456ОХ', region: '196' }),
   },
   {
     name: 'save_car: Latin look-alike letters become Cyrillic',
     path: 'save_car',
     body: { model: 'BMW X5', plateNumber: 'K001MM', region: '66', id: 0 },
     status: 201,
-    then: async () => expect((await cars())[2]).toMatchObject({ plateNumber: 'К001ММ', region: '66' }),
+    after: async () => expect((await cars())[2]).toMatchObject({ plateNumber: 'К001ММ', region: '66' }),
   },
   ...(
     [
@@ -127,7 +127,7 @@ const cases: Case[] = [
       body: { model: 'Kia', plateNumber, region, id: 0 },
       status: 400,
       equals: errorCode(1),
-      then: async () => expect(await cars()).toHaveLength(2),
+      after: async () => expect(await cars()).toHaveLength(2),
     }),
   ),
   {
@@ -150,7 +150,7 @@ const cases: Case[] = [
     body: { model: 'Угнанная', plateNumber: 'М001ММ', region: '96', id: OTHER_CAR_ID },
     status: 404,
     equals: errorCode(3),
-    then: async () => expect((await cars('other'))[0].model).toBe('Skoda Octavia'),
+    after: async () => expect((await cars('other'))[0].model).toBe('Skoda Octavia'),
   },
   { name: 'save_car: code 3 for an unknown id', path: 'save_car', body: { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 999 }, status: 404, equals: errorCode(3) },
   {
@@ -159,7 +159,7 @@ const cases: Case[] = [
     body: { model: 'Лада Гранта', plateNumber: 'А123ВС', region: '196', id: 1 },
     status: 200,
     equals: { id: 1 },
-    then: async () => expect((await cars())[0]).toEqual({ id: 1, model: 'Лада Гранта', plateNumber: 'А123ВС', region: '196' }),
+    after: async () => expect((await cars())[0]).toEqual({ id: 1, model: 'Лада Гранта', plateNumber: 'А123ВС', region: '196' }),
   },
   {
     name: 'save_car: a model with a slash is refused',
@@ -176,7 +176,7 @@ const cases: Case[] = [
     method: 'DELETE',
     body: { id: 2 },
     status: 204,
-    then: async () => expect((await cars()).map((c) => c.id)).toEqual([1]),
+    after: async () => expect((await cars()).map((c) => c.id)).toEqual([1]),
   },
   {
     name: 'delete_car: code 5 for the last car',
@@ -186,7 +186,7 @@ const cases: Case[] = [
     body: { id: OTHER_CAR_ID },
     status: 409,
     equals: errorCode(5),
-    then: async () => expect(await cars('other')).toHaveLength(1),
+    after: async () => expect(await cars('other')).toHaveLength(1),
   },
   {
     name: "delete_car: code 3 for another driver's car",
@@ -195,7 +195,7 @@ const cases: Case[] = [
     body: { id: OTHER_CAR_ID },
     status: 404,
     equals: errorCode(3),
-    then: async () => expect(await cars('other')).toHaveLength(1),
+    after: async () => expect(await cars('other')).toHaveLength(1),
   },
   { name: 'delete_car: POST is not its method', path: 'delete_car', body: { id: 2 }, status: 405, matches: errorCode(405) },
   // messages
@@ -204,7 +204,7 @@ const cases: Case[] = [
     path: 'messages',
     body: { offset: 0, limit: 20 },
     status: 200,
-    then: (json) => {
+    after: (json) => {
       const page = json as { id: number; title: string; text: string; send_date: string }[];
       expect(page).toHaveLength(20);
       expect(Object.keys(page[0])).toEqual(['id', 'title', 'text', 'send_date']);
@@ -213,7 +213,7 @@ const cases: Case[] = [
       expect(page[0].send_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     },
   },
-  { name: 'messages: the last short page', path: 'messages', body: { offset: 20, limit: 20 }, status: 200, then: (json) => expect(json).toHaveLength(5) },
+  { name: 'messages: the last short page', path: 'messages', body: { offset: 20, limit: 20 }, status: 200, after: (json) => expect(json).toHaveLength(5) },
   { name: 'messages: past the end', path: 'messages', body: { offset: 40, limit: 20 }, status: 200, equals: [] },
   { name: 'messages: a text offset is refused', path: 'messages', body: { offset: '0', limit: 20 }, status: 400 },
   { name: 'messages: a limit of 0 is refused', path: 'messages', body: { offset: 0, limit: 0 }, status: 400 },
@@ -223,11 +223,11 @@ const cases: Case[] = [
     path: 'read_message',
     body: { id: 3 },
     status: 200,
-    then: async () => expect(await unread()).toEqual([1, 2, 4, 5, 6]),
+    after: async () => expect(await unread()).toEqual([1, 2, 4, 5, 6]),
   },
   { name: 'read_message: a read one again', path: 'read_message', body: { id: 10 }, status: 200 },
-  { name: "read_message: another driver's message is not found", path: 'read_message', who: 'other', body: { id: 1 }, status: 404, then: async () => expect(await unread()).toHaveLength(6) },
-  { name: 'read_all: marks all read', path: 'read_all', status: 200, equals: { read: 6 }, then: async () => expect(await unread()).toEqual([]) },
+  { name: "read_message: another driver's message is not found", path: 'read_message', who: 'other', body: { id: 1 }, status: 404, after: async () => expect(await unread()).toHaveLength(6) },
+  { name: 'read_all: marks all read', path: 'read_all', status: 200, equals: { read: 6 }, after: async () => expect(await unread()).toEqual([]) },
   // access cards
   { name: 'card_exists: the demo driver has cards', path: 'card_exists', method: 'GET', status: 200, equals: { exists: true } },
   { name: 'card_exists: a new driver has none', path: 'card_exists', method: 'GET', who: 'other', status: 200, equals: { exists: false } },
@@ -236,7 +236,7 @@ const cases: Case[] = [
     path: 'card_list',
     body: { offset: 0, limit: 20 },
     status: 200,
-    then: (json) => {
+    after: (json) => {
       const page = json as Record<string, unknown>[];
       expect(page).toHaveLength(20);
       expect(Object.keys(page[0])).toEqual(['id', 'title', 'number', 'backImage', 'backColor', 'titleColor', 'numberColor']);
@@ -244,7 +244,7 @@ const cases: Case[] = [
       expect(page[0].backColor).toMatch(/^[0-9A-F]{8}$/);
     },
   },
-  { name: 'card_list: the rest', path: 'card_list', body: { offset: 20, limit: 20 }, status: 200, then: (json) => expect(json).toHaveLength(4) },
+  { name: 'card_list: the rest', path: 'card_list', body: { offset: 20, limit: 20 }, status: 200, after: (json) => expect(json).toHaveLength(4) },
   { name: 'card_list: limit is required', path: 'card_list', body: { offset: 0 }, status: 400 },
   // device
   {
@@ -253,7 +253,7 @@ const cases: Case[] = [
     body: { message_gateway: 'FCM', device_id: 'a1b2c3', device_token: 'push', app_version: '1.0.0', model: 'Pixel 8', os: { version: '14', name: 'android' } },
     status: 200,
     equals: { registered: true },
-    then: () => expect(server.app.db.prepare("SELECT driver_id FROM devices WHERE device_id = 'a1b2c3'").get()).toEqual({ driver_id: 1 }),
+    after: () => expect(server.app.db.prepare("SELECT driver_id FROM devices WHERE device_id = 'a1b2c3'").get()).toEqual({ driver_id: 1 }),
   },
   {
     name: 'device: empty facts (no push service) are accepted but register nothing',
@@ -274,7 +274,7 @@ const cases: Case[] = [
     path: 'device',
     body: { message_gateway: 'FCM', device_id: 'x', device_token: 't', app_version: '1', model: 'm', os: 'android' },
     status: 400,
-    then: () => expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 }),
+    after: () => expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 }),
   },
   // information, anonymous (a token, even a bad one, is ignored)
   {
@@ -283,7 +283,7 @@ const cases: Case[] = [
     who: 'none',
     body: { type: 'onboarding' },
     status: 200,
-    then: async (json) => {
+    after: async (json) => {
       const slides = json as { name: string; description: string; imageUrl: string }[];
       expect(slides).toHaveLength(4);
       expect(Object.keys(slides[0])).toEqual(['name', 'description', 'imageUrl']);
@@ -293,7 +293,7 @@ const cases: Case[] = [
       expect(await picture.text()).toContain('<svg');
     },
   },
-  { name: 'slides: the QR set', path: 'slides', who: 'none', body: { type: 'qrSlides' }, status: 200, then: (json) => expect(json).toHaveLength(2) },
+  { name: 'slides: the QR set', path: 'slides', who: 'none', body: { type: 'qrSlides' }, status: 200, after: (json) => expect(json).toHaveLength(2) },
   { name: 'slides: an unknown set is refused', path: 'slides', who: 'none', body: { type: 'other' }, status: 400 },
   {
     name: 'about: HTML with a link',
@@ -301,7 +301,7 @@ const cases: Case[] = [
     method: 'GET',
     who: 'none',
     status: 200,
-    then: (json) => expect((json as { message: string }).message).toMatch(/<a href="https:\/\/[^"]+\/parkingapp">/),
+    after: (json) => expect((json as { message: string }).message).toMatch(/<a href="https:\/\/[^"]+\/parkingapp">/),
   },
   {
     name: 'support: POST without a body',
@@ -309,7 +309,7 @@ const cases: Case[] = [
     who: 'none',
     raw: '',
     status: 200,
-    then: (json) => expect((json as { message: string }).message).toContain('Служба поддержки'),
+    after: (json) => expect((json as { message: string }).message).toContain('Служба поддержки'),
   },
   // sign-in
   { name: 'login: a known number', path: 'login', who: 'none', body: { phone: DEMO_PHONE }, status: 200 },
@@ -330,7 +330,7 @@ const cases: Case[] = [
     body: { name: 'Анна', phone: '+7 (900) 111-22-33', email: 'a@example.ru', carModel: 'Kia', plateNumber: '123', plateRegion: '66' },
     status: 400,
     equals: errorCode(1),
-    then: async () => expect((await call(server, 'login', { body: { phone: '+7 (900) 111-22-33' } })).status).toBe(401),
+    after: async () => expect((await call(server, 'login', { body: { phone: '+7 (900) 111-22-33' } })).status).toBe(401),
   },
   {
     name: 'signup: a plate already registered',
@@ -346,14 +346,14 @@ const cases: Case[] = [
     who: 'none',
     body: { name: 'Анна', phone: '+7 (900) 111-22-33', email: 'a@example.ru', carModel: 'Kia Rio', plateNumber: 'Р555РР', plateRegion: '66' },
     status: 200,
-    then: () => expect(server.lines.at(-1)).toMatch(/^SMS code for \+7 \(900\) 111-22-33: \d{6}$/),
+    after: () => expect(server.lines.at(-1)).toMatch(/^SMS code for \+7 \(900\) 111-22-33: \d{6}$/),
   },
   // account deletion
   {
     name: 'delete_account: signs the driver out, the account waits 14 days',
     path: 'delete_account',
     status: 200,
-    then: async (json) => {
+    after: async (json) => {
       expect(Date.parse((json as { delete_at: string }).delete_at) - server.clock.now).toBe(14 * 24 * 3600 * 1000);
       expect((await call(server, 'user', { token: tokens.demo })).status).toBe(401);
       // signing in again during the grace period keeps the account
@@ -373,6 +373,6 @@ describe('account endpoints', () => {
     if (c.status !== 204) expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     if (c.equals !== undefined) expect(answer.json).toEqual(c.equals);
     if (c.matches !== undefined) expect(answer.json).toMatchObject(c.matches);
-    await c.then?.(answer.json);
+    await c.after?.(answer.json);
   });
 });
