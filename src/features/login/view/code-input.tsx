@@ -72,7 +72,7 @@ export function CodeInput({ labelledBy }: { labelledBy?: string }) {
             <Box
               // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
               key={i}
-              data-code-box={i}
+              data-testid={`code-box-${i}`}
               data-border={border}
               sx={{
                 width: 40,
