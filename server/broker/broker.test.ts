@@ -157,6 +157,14 @@ describe.each(transports)('over %s', (_name, url) => {
     expect(await granted(boris, 'dev-boris')).toBe(1);
   });
 
+  it('grants the shared "UnknownID" topic to every driver without giving it to anyone', async () => {
+    const anna = await connect(url(), 'token-anna');
+    const boris = await connect(url(), 'token-boris');
+    expect(await granted(anna, 'UnknownID')).toBe(1);
+    expect(await granted(boris, 'UnknownID')).toBe(1);
+    expect(devices.has('UnknownID')).toBe(false);
+  });
+
   it('refuses client publishing: the connection is dropped and nothing is delivered', async () => {
     const reader = await connect(url(), 'token-anna');
     await reader.subscribeAsync('parkings', { qos: 0 });
@@ -235,6 +243,19 @@ describe('publishing', () => {
     const { supportNumber: _dropped, ...item } = stay;
     expect(message.obj.parkingState).toEqual([item]);
     expect(Object.keys(message.obj.parkingState[0])).toEqual(Object.keys(item));
+  });
+
+  it('delivers a stay and the free places published in the same tick, both of them', async () => {
+    devices.set('dev-anna-both', 1);
+    const anna = await connect(tcpUrl, 'token-anna');
+    expect(await granted(anna, 'dev-anna-both')).toBe(1);
+    expect(await granted(anna, 'parkings', 0)).toBe(0);
+    const stay = nextMessage(anna, 'dev-anna-both');
+    const places = nextMessage(anna, 'parkings');
+    void broker.publishParkingState(1, []);
+    void broker.publishFreePlaces([{ parkingId: 1, freeSpace: 5 }]);
+    expect(JSON.parse(await stay).type).toBe('parkingState');
+    expect(JSON.parse(await places).parkings).toEqual([{ parkingId: 1, freeSpace: 5 }]);
   });
 
   it('stops delivering a device topic to its former driver once the device changed hands', async () => {

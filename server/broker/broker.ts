@@ -23,6 +23,11 @@ export type { FreePlaces, StayItem } from './payload.ts';
 
 export const PARKINGS_TOPIC = 'parkings';
 export const WEBSOCKET_PATH = '/mqtt';
+/**
+ * The topic of every phone without an identifier: it names no one device, so
+ * it may be subscribed but is never claimed and never carries a driver's data.
+ */
+export const SHARED_DEVICE_TOPIC = 'UnknownID';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -153,6 +158,10 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
         callback(null, null);
         return;
       }
+      if (topic === SHARED_DEVICE_TOPIC) {
+        callback(null, subscription);
+        return;
+      }
       try {
         if (options.deviceOwner(topic) === null) options.claimDevice(topic, driverId);
         // null grants 128 (refused) for this topic only
@@ -169,6 +178,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       // A device that changed hands since the subscription no longer reaches
       // its former driver.
       if (packet.topic === PARKINGS_TOPIC) return packet;
+      if (packet.topic === SHARED_DEVICE_TOPIC) return null;
       const driverId = driverOf.get(client);
       if (driverId === undefined) return null;
       try {
@@ -191,18 +201,29 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
   broker.on('clientError', (_client, error) => log(`broker: client error: ${error.message}`));
   broker.on('connectionError', (_client, error) => log(`broker: connection error: ${error.message}`));
 
+  // Publishes go out one after another: aedes drops a QoS 1 message to a client
+  // when a QoS 0 message published in the same tick overtakes it (its duplicate
+  // check sees an older counter), so a stay and the free places it changed
+  // would lose the stay.
+  let queue: Promise<void> = Promise.resolve();
   function publish(topic: string, payload: string, qos: 0 | 1): Promise<void> {
     if (closed) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      broker.publish(
-        { cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos, retain: false, dup: false },
-        (error) => (error ? reject(error) : resolve()),
-      );
-    });
+    const run = queue.then(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          if (closed) return resolve();
+          broker.publish(
+            { cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos, retain: false, dup: false },
+            (error) => (error ? reject(error) : resolve()),
+          );
+        }),
+    );
+    queue = run.catch(() => {});
+    return run;
   }
 
   async function publishToDriver(driverId: number, payloadFor: (stamp: number) => string): Promise<void> {
-    const topics = options.devicesOf(driverId).filter(isDeviceTopic);
+    const topics = options.devicesOf(driverId).filter((t) => isDeviceTopic(t) && t !== SHARED_DEVICE_TOPIC);
     if (topics.length === 0) return;
     const payload = payloadFor(clock.next());
     await Promise.all(topics.map((topic) => publish(topic, payload, 1)));
