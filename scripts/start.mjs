@@ -1,32 +1,34 @@
-// npm start: build the app when the sources are newer than the build, then serve it.
-import { execSync } from 'node:child_process';
+// npm start: build the app when its sources are newer than the build, then run
+// the stand-in backend (server/main.ts, through tsx) in this process.
+//
+// Environment: PORT (HTTP, default 8080), MQTT_PORT (default 1883), DATA_DIR
+// (default ./data), MODE = demo (default) | test (temporary data folder unless
+// DATA_DIR is set, dev controls on) | production (dev controls off); the rest
+// is listed in server/README.md. Prints "App: http://localhost:<port>/" when ready.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
 function newest(path) {
+  if (!existsSync(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
 const built = existsSync(join(dist, 'index.html')) ? newest(dist) : 0;
-const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), newest(join(root, 'index.html')));
-if (sources > built) execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newest(join(root, p))));
+if (sources > built) {
+  console.log('Building the app…');
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
 
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
-const port = Number(process.env.PORT ?? 8080);
-createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  const file = join(dist, path === '/' ? 'index.html' : path);
-  try {
-    const body = await readFile(file.startsWith(dist) ? file : join(dist, 'index.html'));
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(200, { 'Content-Type': types['.html'] }).end(await readFile(join(dist, 'index.html')));
-  }
-}).listen(port, () => console.log(`App: http://localhost:${port}/`));
+const { runMain } = await tsImport('../server/main.ts', import.meta.url);
+await runMain();

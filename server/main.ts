@@ -1,5 +1,6 @@
 // The stand-in operator backend: one HTTP server (API, pages, the built app,
 // MQTT over WebSocket) plus the broker's TCP listener, over one SQLite database.
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { App, type ServerContext } from './core/app.ts';
@@ -23,7 +24,7 @@ import { registerBroker } from './broker/wire.ts';
 import { registerGateway } from './gateway/gateway.ts';
 import { registerFreePlacesSim } from './sim/free-places.ts';
 import { registerTiles } from './tiles/route.ts';
-import { openDatabase, prepareDatabase } from './store/db.ts';
+import { DEMO_PHONE, openDatabase, prepareDatabase } from './store/db.ts';
 import { domains } from './store/domains.ts';
 import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
 
@@ -133,32 +134,42 @@ async function shutdown(app: App, server: Server | null, sockets: Set<Socket>, d
   if (db.open) db.close();
 }
 
-/** Run directly (scripts/start.mjs): settings from the environment, stop on SIGINT/SIGTERM. */
-async function main(): Promise<void> {
-  const settings = settingsFromEnv();
+/**
+ * Runs the backend from the environment (scripts/start.mjs): prints the address and how to
+ * sign in, and stops cleanly on SIGINT/SIGTERM. A test-mode temporary data folder is removed at the end.
+ */
+export async function runMain(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const settings = settingsFromEnv(env);
+  const temporary = settings.mode === 'test' && !env.DATA_DIR;
   const running = await startServer(settings);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     settings.log(`${signal}: stopping`);
-    running.close().then(
-      () => process.exit(0),
-      (error) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    running
+      .close()
+      .then(() => {
+        if (temporary) rmSync(settings.dataDir, { recursive: true, force: true });
+      })
+      .then(
+        () => process.exit(0),
+        (error) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   settings.log(`App: ${running.url}/`);
-  settings.log('Sign in with the demo phone +7 (999) 000-00-00; the SMS code is printed in this console.');
-  if (settings.devControls) settings.log(`Dev controls on (${settings.mode} mode): ${running.url}/dev/sms?phone=…`);
+  settings.log(`Sign in with the demo phone ${DEMO_PHONE}; the SMS code is printed in this console.`);
+  if (settings.devControls) settings.log(`Dev controls on (${settings.mode} mode), e.g. ${running.url}/dev/sms?phone=79990000000`);
+  if (running.mqttPort !== null) settings.log(`MQTT: tcp port ${running.mqttPort}, WebSocket ${running.url.replace('http', 'ws')}/mqtt`);
 }
 
 if (import.meta.filename === process.argv[1]) {
-  main().catch((error) => {
+  runMain().catch((error) => {
     console.error(error);
     process.exit(1);
   });
