@@ -2,6 +2,7 @@ import { request as httpRequest, createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../main.ts';
 import { crc32, PNG_SIGNATURE } from './png.ts';
 import { renderTilePixels } from './render.ts';
 import { handleTileRequest } from './tiles.ts';
@@ -140,5 +141,37 @@ describe('tiles', () => {
   it('refuses other methods with 405 and leaves other paths alone', async () => {
     expect((await get('/tiles?x=0&y=0&z=0', {}, 'POST')).status).toBe(405);
     expect((await get('/tiles/extra?x=0&y=0&z=0')).status).toBe(404);
+  });
+});
+
+describe('tiles on the running backend', () => {
+  let backend: RunningServer;
+  beforeAll(async () => {
+    backend = await startServer({ mode: 'test', port: 0, mqttPort: null, freePlacesPeriodMs: 0, log: () => {} });
+  });
+  afterAll(() => backend?.close());
+
+  it.each(['tile0.localhost', 'tile3.localhost', '127.0.0.1', 'parking.example.org'])('serve tiles for the host %s', async (host) => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: backend.port, path: '/tiles?x=2&y=1&z=2', headers: { Host: `${host}:${backend.port}` } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['cache-control']).toMatch(/^public, max-age=/);
+    expect(answer.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+  });
+
+  it('refuses bad parameters with 400', async () => {
+    const answer = await fetch(`${backend.url}/tiles?x=9&y=0&z=1`);
+    expect(answer.status).toBe(400);
   });
 });
