@@ -59,7 +59,8 @@ export function CodeInput({ labelledBy }: { labelledBy?: string }) {
     }
   };
 
-  const typingIndex = focused ? Math.min(value.length, CODE_LENGTH - 1) : -1;
+  // The next empty box; a full code has none, so a refused one shows all red.
+  const typingIndex = focused && value.length < CODE_LENGTH ? value.length : -1;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -90,7 +91,7 @@ export function CodeInput({ labelledBy }: { labelledBy?: string }) {
               }}
             >
               {value[i] ?? ''}
-              {i === typingIndex && i === value.length && (
+              {i === typingIndex && (
                 <Box
                   component="span"
                   sx={{ width: '2px', height: 24, bgcolor: CodeBoxColors.typing, animation: `${blink} 1s infinite` }}

@@ -212,14 +212,14 @@ describe('the code page', () => {
     await s.user.keyboard('654321');
     expect(await screen.findByText('Введен неверный код')).toBeVisible();
     expect(screen.getByText('Ошибка подтверждения')).toBeVisible();
-    await s.user.click(document.body);
+    expect(codeField()).toHaveFocus();
     expect(boxBorders()).toEqual(Array(6).fill(CodeBoxColors.failed));
     expect(boxTexts()).toEqual(['6', '5', '4', '3', '2', '1']);
 
     // Backspace steps back; the same digit typed again submits again.
-    await s.user.click(codeField());
     await s.user.keyboard('{Backspace}');
     expect(boxTexts()).toEqual(['6', '5', '4', '3', '2', '']);
+    expect(boxBorders()).toEqual([...Array(5).fill(CodeBoxColors.idle), CodeBoxColors.typing]);
     expect(screen.queryByText('Введен неверный код')).toBeNull();
     await s.user.keyboard('1');
     await waitFor(() => expect(backend.requests.filter((r) => r.endpoint === 'send_code')).toHaveLength(2));
