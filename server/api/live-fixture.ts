@@ -1,5 +1,6 @@
 // Test fixture of the live and money tests: a running backend in test mode,
 // HTTP calls as the app makes them, signing in, and MQTT 3.1 clients.
+import { rmSync } from 'node:fs';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { type RunningServer, startServer } from '../main.ts';
 import type { Settings } from '../settings.ts';
@@ -37,7 +38,8 @@ export interface Live {
   signUp(phone: string, plate: string): Promise<string>;
   /** An MQTT 3.1 client over TCP or WebSocket, connected (rejects when refused). */
   mqtt(token: string, options?: { transport?: 'tcp' | 'ws'; password?: string }): Promise<MqttClient>;
-  close(): Promise<void>;
+  /** Stops clients and server; removes the data folder unless `keepData`. */
+  close(keepData?: boolean): Promise<void>;
 }
 
 export async function startLive(overrides: Partial<Settings> = {}): Promise<Live> {
@@ -127,9 +129,10 @@ export async function startLive(overrides: Partial<Settings> = {}): Promise<Live
         client.once('close', () => reject(new Error('closed before the acknowledgement')));
       });
     },
-    async close() {
+    async close(keepData = false) {
       await Promise.all(clients.map((c) => c.endAsync(true)));
       await server.close();
+      if (!keepData) rmSync(server.settings.dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -162,7 +162,7 @@ it('time stamps keep growing when the clock steps back, and after a restart', as
 
   // the same data folder, a clock a day behind: data and the stamp order survive
   const dataDir = live.server.settings.dataDir;
-  await live.close();
+  await live.close(true);
   clock -= 24 * 3_600_000;
   live = await startLive({ dataDir, now: () => clock });
   const token = await live.signIn();
