@@ -134,16 +134,16 @@ function ProfileHeader({ onOpenProfile }: ProfileHeaderProps) {
       data-testid="drawer-profile-header"
       sx={{
         height: 80,
-        mx: 1,
+        mx: 0.5,
         mt: 1.5,
         mb: 1,
         pl: 1,
-        pr: 0.5,
+        pr: '2px',
         borderRadius: '40px',
         bgcolor: headerBand,
         display: 'flex',
         alignItems: 'center',
-        gap: 1.5,
+        gap: 1,
       }}
     >
       {avatarWidget(32)}
@@ -151,8 +151,9 @@ function ProfileHeader({ onOpenProfile }: ProfileHeaderProps) {
         <Typography sx={{ ...oneLine, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: 'primary.main' }}>{user.name}</Typography>
         <Typography sx={{ ...oneLine, fontSize: 14, fontWeight: 600, lineHeight: 1.43, color: ParkingColors.text }}>{user.phone}</Typography>
       </Box>
-      <IconButton aria-label="Профиль" color="icon" onClick={onOpenProfile} disabled={onOpenProfile === undefined}>
-        <ArrowForwardIosIcon />
+      {/* Kept small so that the phone number fits a 360-wide screen. */}
+      <IconButton aria-label="Профиль" color="icon" onClick={onOpenProfile} disabled={onOpenProfile === undefined} sx={{ p: '6px' }}>
+        <ArrowForwardIosIcon sx={{ fontSize: 20 }} />
       </IconButton>
     </Box>
   );

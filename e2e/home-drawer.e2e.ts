@@ -1,0 +1,125 @@
+// The home screen and its two drawers in a real browser, against the stand-in backend.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { desktopViewport, phoneViewport, setupJourney } from './harness';
+
+const journey = setupJourney();
+
+const DEMO_PHONE = '+7 (999) 000-00-00';
+const appVersion = (await import('../package.json', { with: { type: 'json' } })).default.version;
+
+/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
+function returningGuest() {
+  const origin = journey.app.url.replace(/\/$/, '');
+  return { storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }] } };
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('element is not visible');
+  return b;
+}
+
+/** Waits until nothing animates (page transitions, the drawer sliding). */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The drawer's paper once it has slid in. */
+async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const paper = page.locator('.MuiDrawer-paper');
+  await paper.waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.MuiDrawer-paper');
+    return el !== null && getComputedStyle(el).transform === 'none';
+  });
+  return paper;
+}
+
+async function signIn(page: Page) {
+  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByText(/код/i).first().waitFor();
+  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
+  const { code } = (await answer.json()) as { code: string };
+  await page.keyboard.type(code);
+}
+
+describe('home screen', () => {
+  it('guest: the guest drawer, then "Авторизоваться" leads to the login page', async () => {
+    const page = await journey.phone('/', returningGuest());
+    await page.getByRole('button', { name: 'Меню' }).waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'home-guest-phone');
+    const paper = await openDrawer(page);
+    expect((await box(paper)).width).toBe(304);
+    expect((await box(paper)).x).toBe(0);
+    await expect(paper.getByTestId('app-version').textContent()).resolves.toBe(`Версия ${appVersion}`);
+    await journey.screenshot(page, 'home-guest-drawer-phone');
+
+    await page.setViewportSize(desktopViewport);
+    const column = await box(page.locator('#app-frame'));
+    const onDesktop = await box(paper);
+    expect(onDesktop.x).toBe(column.x);
+    await journey.screenshot(page, 'home-guest-drawer-desktop');
+    await page.setViewportSize(phoneViewport);
+
+    await paper.getByRole('button', { name: 'Авторизоваться' }).click();
+    await page.getByLabel('Номер телефона').waitFor();
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('signed in: profile drawer at 80 % of the column; a page opened from it returns to the open drawer', async () => {
+    const page = await journey.phone('/', returningGuest());
+    const device = page.waitForRequest((request) => request.url().endsWith('/api/parking/v1/device'));
+    await openDrawer(page).then((paper) => paper.getByRole('button', { name: 'Авторизоваться' }).click());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Меню' }).waitFor();
+
+    // Push is off in this deployment: the device is still reported, with empty facts.
+    const sent = (await device).postDataJSON();
+    expect(sent).toEqual({ message_gateway: '', device_id: '', device_token: '', app_version: '', model: '', os: { version: '', name: '' } });
+
+    const paper = await openDrawer(page);
+    const header = paper.getByTestId('drawer-profile-header');
+    await header.getByText(DEMO_PHONE).waitFor();
+    expect((await box(paper)).width).toBeCloseTo(phoneViewport.width * 0.8, 0);
+    expect((await box(header)).height).toBe(80);
+    await journey.screenshot(page, 'home-signed-in-drawer-phone');
+
+    // The narrowest phone column: the phone number still fits beside avatar and arrow.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await settled(page);
+    const phoneText = header.getByText(DEMO_PHONE);
+    expect(await phoneText.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await journey.screenshot(page, 'home-signed-in-drawer-360');
+    await page.setViewportSize(phoneViewport);
+
+    await paper.getByRole('button', { name: 'О приложении' }).click();
+    const homeShown = (shown: boolean) =>
+      page.waitForFunction((want) => {
+        const home = document.querySelector('[data-route="home"]');
+        return home !== null && (getComputedStyle(home).visibility === 'visible') === want;
+      }, shown);
+    await homeShown(false);
+    await settled(page);
+    await journey.screenshot(page, 'home-signed-in-about-over-drawer-phone');
+    await page.goBack();
+    await homeShown(true);
+    expect(await paper.isVisible()).toBe(true);
+    // Back once more closes the drawer and stays on the map
+    await page.goBack();
+    await paper.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Меню' }).waitFor();
+
+    await page.setViewportSize(desktopViewport);
+    const desktopPaper = await openDrawer(page);
+    const column = await box(page.locator('#app-frame'));
+    const onDesktop = await box(desktopPaper);
+    expect(onDesktop.x).toBe(column.x);
+    expect(onDesktop.width).toBeCloseTo(column.width * 0.8, 0);
+    await journey.screenshot(page, 'home-signed-in-drawer-desktop');
+    expect(journey.pageErrors).toEqual([]);
+  });
+});
