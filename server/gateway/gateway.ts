@@ -237,11 +237,12 @@ function summaryHtml(payment: PaymentRow, purpose: Purpose): string {
     ...purpose.lines,
     ['Способ оплаты', payment.method_name],
   ];
-  if (payment.save_card === 1) rows.push(['Карта', 'будет сохранена для следующих оплат']);
+  const paid = payment.status === 'paid';
+  if (payment.save_card === 1) rows.push(['Карта', paid ? 'сохранена для следующих оплат' : 'будет сохранена для следующих оплат']);
   if (payment.email) rows.push(['Чек на почту', payment.email]);
   return `
     <dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>
-    <p class="amount">К оплате: <strong>${escapeHtml(rub(kopecks(payment.amount)))}</strong></p>`;
+    <p class="amount">${paid ? 'Оплачено' : payment.status === 'pending' ? 'К оплате' : 'Сумма'}: <strong>${escapeHtml(rub(kopecks(payment.amount)))}</strong></p>`;
 }
 
 function payForm(payment: PaymentRow, summary: string): string {
