@@ -1,0 +1,24 @@
+import { defaultConfig, mergeConfig } from './config';
+
+const defaults = defaultConfig({ protocol: 'https:', host: 'park.example:8443', hostname: 'park.example', port: '8443' });
+
+describe('deployment settings', () => {
+  it('defaults point at the backend that serves the app', () => {
+    expect(defaults).toMatchObject({
+      backendRoot: 'https://park.example:8443/',
+      brokerUrl: 'wss://park.example:8443/mqtt',
+      tileUrlTemplate: 'https://{s}.park.example:8443/tiles?x={x}&y={y}&z={z}',
+      push: null,
+    });
+  });
+
+  it.each([
+    ['not an object', 'nonsense', defaults],
+    ['wrong types keep the defaults', { backendRoot: 7, requestTimeoutMs: 'soon', push: 'yes' }, defaults],
+    ['password trimmed, site without closing slash', { brokerPassword: ' secret \n', makerSite: 'https://maker.example//' }, { ...defaults, brokerPassword: 'secret', makerSite: 'https://maker.example' }],
+    ['null turns the time-out off', { requestTimeoutMs: null }, { ...defaults, requestTimeoutMs: null }],
+    ['a non-positive time-out keeps the default', { requestTimeoutMs: 0 }, defaults],
+  ])('%s', (_, served, expected) => {
+    expect(mergeConfig(defaults, served)).toEqual(expected);
+  });
+});
