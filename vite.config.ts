@@ -5,17 +5,18 @@ import { defineConfig } from 'vitest/config';
 // The version name shown in the app and reported with the device.
 const appVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
-// The stand-in backend serves the API, the broker socket, tiles and the gateway.
+// The stand-in backend serves the settings, the API, the broker socket, tiles and the gateway.
+// The Host header is kept, so every address the backend composes points back at this dev server.
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
-const proxied = ['/api', '/tiles', '/gateway', '/uploads', '/dev'];
+const proxied = ['/config.json', '/api', '/tiles', '/gateway', '/uploads', '/dev'];
 
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {
-      ...Object.fromEntries(proxied.map((path) => [path, { target: backend, changeOrigin: true }])),
-      '/mqtt': { target: backend, ws: true, changeOrigin: true },
+      ...Object.fromEntries(proxied.map((path) => [path, { target: backend }])),
+      '/mqtt': { target: backend, ws: true },
     },
   },
   build: {
