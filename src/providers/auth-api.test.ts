@@ -1,81 +1,25 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmationResponse, LoginResponse, SignupCredentials, SignupResponse } from '../repositories/authentication';
 import { JsonReadError } from '../repositories/json';
 import { AuthApiProviderProd } from './auth-api';
 import { TransportError } from './http';
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  contentType?: string;
-  body?: string | Buffer;
-  drop?: boolean;
-}
+import { type Answer, type Received, scriptedServer } from './scripted-server';
 
 // Each test scripts the next answer and reads what the server received.
-let server: Server;
-let root: string;
-let next: Answer = { status: 200 };
-const received: Received[] = [];
-const sockets = new Set<Socket>();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      if (next.drop) {
-        res.socket?.destroy();
-        return;
-      }
-      res.writeHead(next.status, next.contentType ? { 'Content-Type': next.contentType } : {});
-      res.end(next.body ?? '');
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = scriptedServer();
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 const PHONE = '+7 (999) 000-00-00';
-const provider = () => new AuthApiProviderProd(root, 'api/parking/v1/', { timeoutMs: 2000 });
+const provider = () => new AuthApiProviderProd(server.root, 'api/parking/v1/', { timeoutMs: 2000 });
 
-async function call<T>(answer: Answer, send: (p: AuthApiProviderProd) => Promise<T>): Promise<[T, Received]> {
-  next = answer;
-  const before = received.length;
-  const result = await send(provider());
-  expect(received.length).toBe(before + 1);
-  return [result, received[before]];
-}
+const call = <T>(answer: Answer, send: (p: AuthApiProviderProd) => Promise<T>): Promise<[T, Received]> =>
+  server.exchange(answer, () => send(provider()));
 
-async function refusal(answer: Answer, send: (p: AuthApiProviderProd) => Promise<unknown>): Promise<unknown> {
-  next = answer;
-  return send(provider()).then(
-    () => expect.fail('expected the call to throw'),
-    (error: unknown) => error,
-  );
-}
+const refusal = (answer: Answer, send: (p: AuthApiProviderProd) => Promise<unknown>): Promise<unknown> =>
+  server.refusal(answer, () => send(provider()));
 
 describe('every call: anonymous JSON POST to root + API path + endpoint', () => {
   const credentials = new SignupCredentials({
@@ -105,10 +49,10 @@ describe('every call: anonymous JSON POST to root + API path + endpoint', () => 
   });
 
   it('joins root and API path as they are given', async () => {
-    next = { status: 200 };
-    const before = received.length;
-    await new AuthApiProviderProd(`${root}stand-in/`, 'v2/', { timeoutMs: 2000 }).tryLogin(PHONE);
-    expect(received[before].url).toBe('/stand-in/v2/login');
+    const [, req] = await server.exchange({ status: 200 }, () =>
+      new AuthApiProviderProd(`${server.root}stand-in/`, 'v2/', { timeoutMs: 2000 }).tryLogin(PHONE),
+    );
+    expect(req.url).toBe('/stand-in/v2/login');
   });
 });
 

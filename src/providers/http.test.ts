@@ -1,6 +1,6 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
 import { asObject, JsonReadError, readString } from '../repositories/json';
 import {
   anyStatus,
@@ -19,6 +19,7 @@ import {
   soft,
   TransportError,
 } from './http';
+import { localServer } from './scripted-server';
 
 interface Received {
   method: string;
@@ -63,58 +64,38 @@ function answerCharset(res: ServerResponse, contentType: string | null, bytes: B
   res.end(bytes);
 }
 
-let server: Server;
-let root: string;
 const received: Received[] = [];
-const sockets = new Set<Socket>();
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const entry: Received = {
-        method: req.method!,
-        url: req.url!,
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      };
-      received.push(entry);
-      const path = req.url!;
-      const status = /^\/status\/(\d+)$/.exec(path);
-      const charset = /^\/charset\/([^/]*)\/(utf8|cp1251|high)$/.exec(path);
-      if (status) {
-        const code = Number(status[1]);
-        res.writeHead(code, { 'Content-Type': 'application/json' });
-        res.end(code === 204 ? undefined : `{"status": ${code}}`);
-      } else if (charset) {
-        const declared = charset[1] === 'none' ? null : `application/json; charset=${decodeURIComponent(charset[1])}`;
-        const bytes =
-          charset[2] === 'utf8'
-            ? Buffer.from('{"title":"Парковка Ёлка"}', 'utf8')
-            : charset[2] === 'cp1251'
-              ? cp1251('{"title":"Парковка Ёлка"}')
-              : Buffer.from([0x80, 0x9f, 0xe9]);
-        answerCharset(res, declared, bytes);
-      } else if (routes[path]) {
-        routes[path](res, entry);
-      } else {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{}');
-      }
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
+const server = localServer((req, res, body) => {
+  const entry: Received = {
+    method: req.method!,
+    url: req.url!,
+    headers: req.headers,
+    body,
+  };
+  received.push(entry);
+  const path = req.url!;
+  const status = /^\/status\/(\d+)$/.exec(path);
+  const charset = /^\/charset\/([^/]*)\/(utf8|cp1251|high)$/.exec(path);
+  if (status) {
+    const code = Number(status[1]);
+    res.writeHead(code, { 'Content-Type': 'application/json' });
+    res.end(code === 204 ? undefined : `{"status": ${code}}`);
+  } else if (charset) {
+    const declared = charset[1] === 'none' ? null : `application/json; charset=${decodeURIComponent(charset[1])}`;
+    const bytes =
+      charset[2] === 'utf8'
+        ? Buffer.from('{"title":"Парковка Ёлка"}', 'utf8')
+        : charset[2] === 'cp1251'
+          ? cp1251('{"title":"Парковка Ёлка"}')
+          : Buffer.from([0x80, 0x9f, 0xe9]);
+    answerCharset(res, declared, bytes);
+  } else if (routes[path]) {
+    routes[path](res, entry);
+  } else {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{}');
+  }
 });
 
 const http = new HttpClient({ timeoutMs: 2000 });
@@ -138,7 +119,7 @@ describe('addresses', () => {
   });
 
   it('the server is asked for the composed path', async () => {
-    const [, req] = await exchange((c) => c.post(apiAddress(root, 'login'), { phone: '79001234567' }));
+    const [, req] = await exchange((c) => c.post(apiAddress(server.root, 'login'), { phone: '79001234567' }));
     expect(req.url).toBe('/api/parking/v1/login');
   });
 });
@@ -146,7 +127,7 @@ describe('addresses', () => {
 describe('request forms', () => {
   it('JSON POST: content type, bearer token, the JSON body', async () => {
     const [answer, req] = await exchange((c) =>
-      c.post(baseAddress(root, 'history'), { offset: 40, limit: 20, name: 'Иван' }, { token: 'tok-123' }),
+      c.post(baseAddress(server.root, 'history'), { offset: 40, limit: 20, name: 'Иван' }, { token: 'tok-123' }),
     );
     expect(answer.status).toBe(200);
     expect(req.method).toBe('POST');
@@ -156,13 +137,13 @@ describe('request forms', () => {
   });
 
   it('a call without arguments sends "{}"', async () => {
-    const [, req] = await exchange((c) => c.post(baseAddress(root, 'user'), undefined, { token: 't' }));
+    const [, req] = await exchange((c) => c.post(baseAddress(server.root, 'user'), undefined, { token: 't' }));
     expect(req.body.toString('utf8')).toBe('{}');
     expect(req.headers['content-length']).toBe('2');
   });
 
   it('an anonymous call sends no Authorization header at all', async () => {
-    const [, req] = await exchange((c) => c.post(baseAddress(root, 'parking_map')));
+    const [, req] = await exchange((c) => c.post(baseAddress(server.root, 'parking_map')));
     expect(req.headers).not.toHaveProperty('authorization');
     expect(req.headers['content-type']).toBe('application/json');
   });
@@ -172,12 +153,12 @@ describe('request forms', () => {
     ['optional token, "no token"', { optionalToken: 'no token' }, undefined],
     ['optional token, a real one', { optionalToken: 'abc' }, 'Bearer abc'],
   ])('%s', async (_, auth, header) => {
-    const [, req] = await exchange((c) => c.post(baseAddress(root, 'parkings'), {}, auth));
+    const [, req] = await exchange((c) => c.post(baseAddress(server.root, 'parkings'), {}, auth));
     expect(req.headers.authorization).toBe(header);
   });
 
   it('GET without body', async () => {
-    const [answer, req] = await exchange((c) => c.get(apiAddress(root, 'about')));
+    const [answer, req] = await exchange((c) => c.get(apiAddress(server.root, 'about')));
     expect(answer.status).toBe(200);
     expect(req.method).toBe('GET');
     expect(req.body.length).toBe(0);
@@ -186,14 +167,14 @@ describe('request forms', () => {
   });
 
   it('POST without any body', async () => {
-    const [, req] = await exchange((c) => c.postEmpty(apiAddress(root, 'support')));
+    const [, req] = await exchange((c) => c.postEmpty(apiAddress(server.root, 'support')));
     expect(req.method).toBe('POST');
     expect(req.body.length).toBe(0);
     expect(req.headers).not.toHaveProperty('transfer-encoding');
   });
 
   it('DELETE with a JSON body', async () => {
-    const [, req] = await exchange((c) => c.delete(baseAddress(root, 'delete_car'), { car_id: 17 }, { token: 't' }));
+    const [, req] = await exchange((c) => c.delete(baseAddress(server.root, 'delete_car'), { car_id: 17 }, { token: 't' }));
     expect(req.method).toBe('DELETE');
     expect(req.headers.authorization).toBe('Bearer t');
     expect(req.body.toString('utf8')).toBe('{"car_id":17}');
@@ -203,7 +184,7 @@ describe('request forms', () => {
     ['bytes', () => new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])],
     ['a Blob with its own type', () => new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])], { type: 'image/png' })],
   ])('multipart POST of %s: Authorization only, one part "img"', async (_, file) => {
-    const [, req] = await exchange((c) => c.postFile(baseAddress(root, 'save_user_img'), file(), { token: 'tk' }));
+    const [, req] = await exchange((c) => c.postFile(baseAddress(server.root, 'save_user_img'), file(), { token: 'tk' }));
     expect(req.method).toBe('POST');
     expect(req.headers.authorization).toBe('Bearer tk');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -224,7 +205,7 @@ describe('request forms', () => {
 
 describe('answers', () => {
   it.each([200, 201, 204, 401, 500])('status %i arrives as a whole integer with its body', async (status) => {
-    const answer = await http.post(`${root}status/${status}`);
+    const answer = await http.post(`${server.root}status/${status}`);
     expect(answer.status).toBe(status);
     expect(Number.isInteger(answer.status)).toBe(true);
     expect(answer.text()).toBe(status === 204 ? '' : `{"status": ${status}}`);
@@ -238,14 +219,14 @@ describe('answers', () => {
   });
 
   it('json() throws on a body that is not JSON', async () => {
-    const answer = await http.get(`${root}not-json`);
+    const answer = await http.get(`${server.root}not-json`);
     expect(answer.status).toBe(200);
     expect(() => answer.json()).toThrow(SyntaxError);
   });
 
   // UTF-8 bytes are read as UTF-8 by text() whatever the answer declares.
   it.each(['none', 'iso-8859-1', 'windows-1251', 'utf-8'])('UTF-8 Cyrillic with charset %s keeps its letters', async (declared) => {
-    const answer = await http.post(`${root}charset/${declared}/utf8`);
+    const answer = await http.post(`${server.root}charset/${declared}/utf8`);
     expect(readString(asObject(answer.json()), 'title')).toBe('Парковка Ёлка');
   });
 
@@ -261,12 +242,12 @@ describe('answers', () => {
     // ISO-8859-1, browsers as windows-1252, so it is not pinned here)
     ['x-unknown-charset', 'high', '\u0080\u009f\u00e9'],
   ])('declaredText() with charset %s', async (declared, bytes, expected) => {
-    const answer = await http.post(`${root}charset/${encodeURIComponent(declared)}/${bytes}`);
+    const answer = await http.post(`${server.root}charset/${encodeURIComponent(declared)}/${bytes}`);
     expect(answer.declaredText()).toBe(expected);
   });
 
   it('declaredText() without a charset turns UTF-8 Cyrillic into one character per byte', async () => {
-    const answer = await http.post(`${root}charset/none/utf8`);
+    const answer = await http.post(`${server.root}charset/none/utf8`);
     expect(answer.declaredText()).toBe(Buffer.from('{"title":"Парковка Ёлка"}', 'utf8').toString('latin1'));
   });
 
@@ -294,7 +275,7 @@ describe('transport failures', () => {
   }
 
   it('a dropped connection', async () => {
-    const error = await transportFailure(http.post(`${root}drop`, {}, { token: 'secret' }));
+    const error = await transportFailure(http.post(`${server.root}drop`, {}, { token: 'secret' }));
     expect(error.timedOut).toBe(false);
     expect(error.message).not.toContain('secret');
   });
@@ -310,7 +291,7 @@ describe('transport failures', () => {
   it.each(['hang', 'hang-body'])('a time-out (%s) fails as a transport failure', async (path) => {
     const quick = new HttpClient({ timeoutMs: 150 });
     const started = Date.now();
-    const error = await transportFailure(quick.post(`${root}${path}`));
+    const error = await transportFailure(quick.post(`${server.root}${path}`));
     expect(error.timedOut).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(Date.now() - started).toBeLessThan(1500);
@@ -318,10 +299,10 @@ describe('transport failures', () => {
 
   it('no time-out when none is set', async () => {
     const patient = new HttpClient({ timeoutMs: null });
-    const call = patient.post(`${root}hang`);
+    const call = patient.post(`${server.root}hang`);
     const outcome = await Promise.race([call.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 400))]);
     expect(outcome).toBe('waiting');
-    for (const socket of sockets) socket.destroy();
+    server.dropConnections();
     await transportFailure(call);
   });
 });
@@ -336,18 +317,18 @@ describe('failure patterns', () => {
     [401, OK, null],
     [500, OK, null],
   ])('soft: status %i with %j', async (status, ok, expected) => {
-    const answer = await http.post(`${root}status/${status}`);
+    const answer = await http.post(`${server.root}status/${status}`);
     expect(soft(answer, ok, convert, null)).toBe(expected);
   });
 
   it('soft: a broken body on success still throws', async () => {
-    const answer = await http.post(`${root}not-json`);
+    const answer = await http.post(`${server.root}not-json`);
     expect(() => soft(answer, OK, (a) => a.json(), null)).toThrow(SyntaxError);
   });
 
   it('hard: success converts; otherwise a BackendError without message by default', async () => {
-    expect(hard(await http.post(`${root}status/204`), [200, 204], (a) => a.status)).toBe(204);
-    const failed = await http.post(`${root}status/500`);
+    expect(hard(await http.post(`${server.root}status/204`), [200, 204], (a) => a.status)).toBe(204);
+    const failed = await http.post(`${server.root}status/500`);
     expect(() => hard(failed, OK, () => 1)).toThrow(BackendError);
     try {
       hard(failed, OK, () => 1);
@@ -363,7 +344,7 @@ describe('failure patterns', () => {
       const body = a.json();
       return errorCodeOf(body) === known ? new LastCarError(readErrorBody(body).message) : new BackendError(a.status, body);
     };
-    const answer = await http.delete(`${root}refusal`, { car_id: 1 });
+    const answer = await http.delete(`${server.root}refusal`, { car_id: 1 });
     expect(() => hard(answer, [200, 204], () => null, refuse(5))).toThrow(
       new LastCarError('Нельзя удалить последний автомобиль'),
     );
@@ -377,20 +358,20 @@ describe('failure patterns', () => {
   });
 
   it('no status test: a JSON body converts whatever the status; a bad one throws', async () => {
-    expect(anyStatus(await http.post(`${root}status/500`), (a) => a.json())).toBeTruthy();
-    const notJson = await http.post(`${root}not-json`);
+    expect(anyStatus(await http.post(`${server.root}status/500`), (a) => a.json())).toBeTruthy();
+    const notJson = await http.post(`${server.root}not-json`);
     expect(() => anyStatus(notJson, (a) => a.json())).toThrow(SyntaxError);
   });
 
   it('fire and forget: any status passes, a transport failure throws', async () => {
-    await expect(fireAndForget(http.post(`${root}status/500`))).resolves.toBeUndefined();
-    await expect(fireAndForget(http.post(`${root}drop`))).rejects.toBeInstanceOf(TransportError);
+    await expect(fireAndForget(http.post(`${server.root}status/500`))).resolves.toBeUndefined();
+    await expect(fireAndForget(http.post(`${server.root}drop`))).rejects.toBeInstanceOf(TransportError);
   });
 
   it('self-guarded: every failure gives the empty result', async () => {
-    expect(await guarded(async () => (await http.post(`${root}drop`)).json(), [])).toEqual([]);
-    expect(await guarded(async () => (await http.post(`${root}not-json`)).json(), [])).toEqual([]);
-    expect(await guarded(async () => (await http.post(`${root}status/200`)).status, [])).toBe(200);
+    expect(await guarded(async () => (await http.post(`${server.root}drop`)).json(), [])).toEqual([]);
+    expect(await guarded(async () => (await http.post(`${server.root}not-json`)).json(), [])).toEqual([]);
+    expect(await guarded(async () => (await http.post(`${server.root}status/200`)).status, [])).toBe(200);
   });
 });
 

@@ -1,76 +1,20 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppInfoModel, SlideModel, SlideTypes, SupportInfoModel } from '../repositories/info';
 import { JsonReadError } from '../repositories/json';
 import { TransportError } from './http';
 import { InfoApiProviderProd } from './info-api';
-
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  contentType?: string;
-  body?: string | Buffer;
-  drop?: boolean;
-}
+import { type Answer, type Received, scriptedServer } from './scripted-server';
 
 // Each test scripts the next answer and reads what the server received.
-let server: Server;
-let root: string;
-let next: Answer = { status: 200 };
-const received: Received[] = [];
-const sockets = new Set<Socket>();
+const server = scriptedServer();
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      if (next.drop) {
-        res.socket?.destroy();
-        return;
-      }
-      res.writeHead(next.status, next.contentType ? { 'Content-Type': next.contentType } : {});
-      res.end(next.body ?? '');
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
+const provider = () => new InfoApiProviderProd(server.root, 'api/parking/v1/', { timeoutMs: 2000 });
 
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+const call = <T>(answer: Answer, send: (p: InfoApiProviderProd) => Promise<T>): Promise<[T, Received]> =>
+  server.exchange(answer, () => send(provider()));
 
-const provider = () => new InfoApiProviderProd(root, 'api/parking/v1/', { timeoutMs: 2000 });
-
-async function call<T>(answer: Answer, send: (p: InfoApiProviderProd) => Promise<T>): Promise<[T, Received]> {
-  next = answer;
-  const before = received.length;
-  const result = await send(provider());
-  expect(received.length).toBe(before + 1);
-  return [result, received[before]];
-}
-
-async function refusal(answer: Answer, send: (p: InfoApiProviderProd) => Promise<unknown>): Promise<unknown> {
-  next = answer;
-  return send(provider()).then(
-    () => expect.fail('expected the call to throw'),
-    (error: unknown) => error,
-  );
-}
+const refusal = (answer: Answer, send: (p: InfoApiProviderProd) => Promise<unknown>): Promise<unknown> =>
+  server.refusal(answer, () => send(provider()));
 
 const SLIDES = JSON.stringify([
   { name: 'Карта', description: 'Свободные места рядом', imageUrl: 'https://img.example/1.png' },
@@ -109,10 +53,10 @@ describe('request form: anonymous, root + API path + endpoint', () => {
   });
 
   it('joins root and API path as they are given', async () => {
-    next = { status: 200, body: MESSAGE };
-    const before = received.length;
-    await new InfoApiProviderProd(`${root}stand-in/`, 'v2/', { timeoutMs: 2000 }).getAppInfo();
-    expect(received[before].url).toBe('/stand-in/v2/about');
+    const [, req] = await server.exchange({ status: 200, body: MESSAGE }, () =>
+      new InfoApiProviderProd(`${server.root}stand-in/`, 'v2/', { timeoutMs: 2000 }).getAppInfo(),
+    );
+    expect(req.url).toBe('/stand-in/v2/about');
   });
 });
 

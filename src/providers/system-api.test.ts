@@ -1,57 +1,11 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceInfo } from '../platform/device-info-memory';
 import { MemoryPushMessaging } from '../platform/push-memory';
 import { SystemRepository } from '../repositories/system';
+import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { SystemApiProvider } from './system-api';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  contentType?: string;
-  body?: string;
-  drop?: boolean;
-}
-
-let server: Server;
-let base: string;
-let next: Answer = { status: 200, body: '{}' };
-const received: Received[] = [];
-const sockets = new Set<Socket>();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      if (next.drop) {
-        res.socket?.destroy();
-        return;
-      }
-      res.writeHead(next.status, next.contentType ? { 'Content-Type': next.contentType } : {});
-      res.end(next.body ?? '');
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/parking/v1/`;
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = scriptedServer({ status: 200, body: '{}' });
 
 let device: MemoryDeviceInfo;
 let push: MemoryPushMessaging;
@@ -63,17 +17,17 @@ beforeEach(() => {
   device.appVersion = '1.2.3';
   push = new MemoryPushMessaging();
   push.token = 'push-token-1';
-  next = { status: 200, contentType: 'application/json', body: '{}' };
+  server.answer({ status: 200, contentType: 'application/json', body: '{}' });
 });
 
-const provider = () => new SystemApiProvider(base, device, push, { timeoutMs: 2000 });
+const provider = () => new SystemApiProvider(server.base, device, push, { timeoutMs: 2000 });
 
 /** Uploads and answers what the backend received, parsed. */
 async function upload(token = 'tok-1'): Promise<[Received, unknown]> {
-  const before = received.length;
+  const before = server.received.length;
   await expect(new SystemRepository(provider()).uploadSysInfo(token)).resolves.toBeUndefined();
-  expect(received.length).toBe(before + 1);
-  const req = received[before];
+  expect(server.received.length).toBe(before + 1);
+  const req = server.last();
   return [req, JSON.parse(req.body)];
 }
 
@@ -127,7 +81,7 @@ describe('uploadSysInfo ("device")', () => {
     ['an empty answer', { status: 500 }],
     ['a dropped connection', { status: 200, drop: true }],
   ])('swallows %s', async (_, answer) => {
-    next = answer;
+    server.answer(answer);
     const [req] = await upload('no token');
     expect(req.headers.authorization).toBe('Bearer no token');
   });

@@ -1,75 +1,21 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { equals } from '../bloc';
 import { JsonReadError } from '../repositories/json';
 import { User } from '../repositories/user';
 import { TransportError } from './http';
+import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { UserApiProviderProd } from './user-api';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  contentType?: string;
-  body?: string | Buffer;
-  drop?: boolean;
-}
-
-let server: Server;
-let base: string;
-let next: Answer = { status: 200 };
-const received: Received[] = [];
-const sockets = new Set<Socket>();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      if (next.drop) {
-        res.socket?.destroy();
-        return;
-      }
-      res.writeHead(next.status, next.contentType ? { 'Content-Type': next.contentType } : {});
-      res.end(next.body ?? '');
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/parking/v1/`;
-});
-
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = scriptedServer();
 
 const USER_JSON = '{"name":"Пётр","phone":"+7 (999) 000-00-00","email":"petr@example.com","imageUrl":""}';
 const PETR = new User({ name: 'Пётр', phone: '+7 (999) 000-00-00', email: 'petr@example.com', imageUrl: '' });
 
-async function getUser(answer: Answer, token = 'tok-1'): Promise<[User | null, Received]> {
-  next = answer;
-  const before = received.length;
-  const user = await new UserApiProviderProd(base, { timeoutMs: 2000 }).getUser(token);
-  return [user, received[before]];
-}
+const getUser = (answer: Answer, token = 'tok-1'): Promise<[User | null, Received]> =>
+  server.exchange(answer, () => new UserApiProviderProd(server.base, { timeoutMs: 2000 }).getUser(token));
 
-async function failure(answer: Answer): Promise<unknown> {
-  return getUser(answer).then(
-    () => expect.fail('expected getUser to throw'),
-    (error: unknown) => error,
-  );
-}
+const failure = (answer: Answer): Promise<unknown> =>
+  server.refusal(answer, () => new UserApiProviderProd(server.base, { timeoutMs: 2000 }).getUser('tok-1'));
 
 describe('getUser ("user")', () => {
   it('POST "{}" to base + "user" with the bearer token', async () => {
