@@ -82,6 +82,44 @@ export function addHistory(db: Database, entry: HistoryEntry): void {
   ).run(entry.driverId, entry.type, entry.title, entry.subtitle, entry.sum, entry.at, JSON.stringify(entry.details));
 }
 
+/** A finished stay and what it cost. */
+export interface StayCharge {
+  driverId: number;
+  parking: { title: string; address: string };
+  carModel: string;
+  carPlate: string;
+  place: string;
+  startedAt: number;
+  endedAt: number;
+  seconds: number;
+  rate: number;
+  cost: number;
+}
+
+/** The history entry of a finished stay: "Оплата парковки" with the stay's details. */
+export function addStayHistory(db: Database, stay: StayCharge): void {
+  addHistory(db, {
+    driverId: stay.driverId,
+    type: 'outflow',
+    title: 'Оплата парковки',
+    subtitle: stay.parking.title,
+    sum: signedRub(-stay.cost),
+    at: stay.endedAt,
+    details: [
+      ['Парковка', stay.parking.title],
+      ['Адрес', stay.parking.address],
+      ['Автомобиль', stay.carModel],
+      ['Госномер', stay.carPlate],
+      ['Место', stay.place],
+      ['Въезд', dateTimeText(stay.startedAt)],
+      ['Выезд', dateTimeText(stay.endedAt)],
+      ['Длительность', durationText(stay.seconds)],
+      ['Тариф', `${rub(stay.rate)} в час`],
+      ['Списано с баланса', rub(stay.cost)],
+    ],
+  });
+}
+
 /** Adds `delta` to the driver's balance; answers the new balance. */
 export function changeBalance(db: Database, driverId: number, delta: number): number {
   const row = db

@@ -1,21 +1,12 @@
 // Parking stays: the driver's current stays, entering and leaving a car park.
+import type { StayItem } from '../broker/payload.ts';
 import { ApiError, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import type { Database } from '../store/db.ts';
-import { addHistory, changeBalance, dateTimeText, durationText, kopecks, rub, signedRub } from './money.ts';
+import { addStayHistory, changeBalance, kopecks } from './money.ts';
 
-/** One current stay as "parking_state" answers it. */
-export interface Parked {
-  parkingId: number;
-  title: string;
-  address: string;
-  carModel: string;
-  carPlate: string;
-  rate: number;
-  secondsPassed: number;
-  place: string;
-  latitude: number;
-  longitude: number;
+/** One current stay as "parking_state" answers it: the device topic's form plus the support number. */
+export interface Parked extends StayItem {
   support_number: string;
 }
 
@@ -183,25 +174,17 @@ export function endStay(app: ServerContext, driverId: number, carId: number, par
     db.prepare('UPDATE stays SET ended_at = ?, cost = ? WHERE id = ?').run(now, cost, stay.id);
     const balance = changeBalance(db, driverId, -cost);
     db.prepare('UPDATE parkings SET free_space = min(free_space + 1, capacity) WHERE id = ?').run(parking.id);
-    addHistory(db, {
+    addStayHistory(db, {
       driverId,
-      type: 'outflow',
-      title: 'Оплата парковки',
-      subtitle: parking.title,
-      sum: signedRub(-cost),
-      at: now,
-      details: [
-        ['Парковка', parking.title],
-        ['Адрес', parking.address],
-        ['Автомобиль', stay.car_model],
-        ['Госномер', stay.car_plate],
-        ['Место', stay.place],
-        ['Въезд', dateTimeText(stay.started_at)],
-        ['Выезд', dateTimeText(now)],
-        ['Длительность', durationText(seconds)],
-        ['Тариф', `${rub(stay.rate)} в час`],
-        ['Списано с баланса', rub(cost)],
-      ],
+      parking,
+      carModel: stay.car_model,
+      carPlate: stay.car_plate,
+      place: stay.place,
+      startedAt: stay.started_at,
+      endedAt: now,
+      seconds,
+      rate: stay.rate,
+      cost,
     });
     return { cost, balance };
   })();

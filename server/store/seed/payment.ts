@@ -1,7 +1,7 @@
 // The demo driver's money: history over the last two weeks, saved cards, one
 // subscription; and the promo codes.
 import type { Database, SeedContext } from '../db.ts';
-import { addHistory, dateText, dateTimeText, durationText, rub, signedRub } from '../../api/money.ts';
+import { addHistory, addStayHistory, dateText, rub, signedRub } from '../../api/money.ts';
 import { PARKINGS } from './parking.ts';
 
 const HOUR = 3600 * 1000;
@@ -118,25 +118,17 @@ export function seedPayment(db: Database, seed: SeedContext): void {
     const hours = Math.floor(seconds / 3600);
     const cost = hours * parking.hourlyRate;
     const start = at - seconds * 1000;
-    addHistory(db, {
+    addStayHistory(db, {
       driverId,
-      type: 'outflow',
-      title: 'Оплата парковки',
-      subtitle: parking.title,
-      sum: signedRub(-cost),
-      at,
-      details: [
-        ['Парковка', parking.title],
-        ['Адрес', parking.address],
-        ['Автомобиль', car.model],
-        ['Госномер', `${car.plate_number} ${car.region}`],
-        ['Место', `B-${1 + Math.floor(random() * 40)}`],
-        ['Въезд', dateTimeText(start)],
-        ['Выезд', dateTimeText(at)],
-        ['Длительность', durationText(seconds)],
-        ['Тариф', `${rub(parking.hourlyRate)} в час`],
-        ['Списано с баланса', rub(cost)],
-      ],
+      parking,
+      carModel: car.model,
+      carPlate: `${car.plate_number} ${car.region}`,
+      place: `B-${1 + Math.floor(random() * 40)}`,
+      startedAt: start,
+      endedAt: at,
+      seconds,
+      rate: parking.hourlyRate,
+      cost,
     });
   }
 }
