@@ -1,7 +1,7 @@
 // Car-park, barrier, payment, history, promo and subscription endpoints against
 // the running backend: status and body per case, token checks, nothing written on refusals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Live, startLive } from './live-fixture.ts';
+import { type Live, startLive, topUp } from './live-fixture.ts';
 
 let live: Live;
 let demo: string;
@@ -200,18 +200,6 @@ describe('account and payments', () => {
     expect(theirs.map((m) => m.name)).toEqual(['Новая банковская карта', 'СБП']);
   });
 
-  const topUp = (fields: Record<string, unknown> = {}) => ({
-    email_cheque: 'ivan.petrov@example.ru',
-    token: '',
-    pay_type: 'card',
-    type: 'CARD',
-    binding_id: null,
-    save_card: false,
-    os_type: 'android',
-    debit: 500,
-    sub_pay_data: null,
-    ...fields,
-  });
   const subscription = (placeId: number | null, fields: Record<string, unknown> = {}) => ({
     ...topUp({ debit: 5000 }),
     sub_pay_data: { id: 2, autoProlong: true, parkingId: 1, placeId },

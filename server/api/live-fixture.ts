@@ -2,28 +2,13 @@
 // HTTP calls as the app makes them, signing in, and MQTT 3.1 clients.
 import { rmSync } from 'node:fs';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { type CallResult, readAnswer } from '../core/testing.ts';
 import { type RunningServer, startServer } from '../main.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_PHONE } from '../store/db.ts';
 
-export interface Reply {
-  status: number;
-  headers: Headers;
-  text: string;
-  /** The body parsed as JSON, or undefined when it is not JSON. */
-  json: unknown;
-}
-
-async function reply(response: Response): Promise<Reply> {
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, headers: response.headers, text, json };
-}
+/** An answer read whole; `json` is undefined when the body is not JSON. */
+export type Reply = CallResult;
 
 export interface Live {
   server: RunningServer;
@@ -55,7 +40,7 @@ export async function startLive(overrides: Partial<Settings> = {}): Promise<Live
   const clients: MqttClient[] = [];
 
   const post = async (name: string, body: unknown = {}, token?: string) =>
-    reply(
+    readAnswer(
       await fetch(`${url}/api/parking/v1/${name}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
@@ -66,9 +51,9 @@ export async function startLive(overrides: Partial<Settings> = {}): Promise<Live
   const dev = async (method: 'GET' | 'POST', name: string, body: Record<string, unknown> = {}) => {
     if (method === 'GET') {
       const query = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]));
-      return reply(await fetch(`${url}/dev/${name}?${query}`));
+      return readAnswer(await fetch(`${url}/dev/${name}?${query}`));
     }
-    return reply(
+    return readAnswer(
       await fetch(`${url}/dev/${name}`, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
     );
   };
@@ -136,6 +121,20 @@ export async function startLive(overrides: Partial<Settings> = {}): Promise<Live
     },
   };
 }
+
+/** The body of "payment" as the app sends it: a 500 ₽ top-up by a new card, with `fields` replaced. */
+export const topUp = (fields: Record<string, unknown> = {}) => ({
+  email_cheque: 'ivan.petrov@example.ru',
+  token: '',
+  pay_type: 'card',
+  type: 'CARD',
+  binding_id: null,
+  save_card: false,
+  os_type: 'android',
+  debit: 500,
+  sub_pay_data: null,
+  ...fields,
+});
 
 /** The return code granted for one topic: 0–2 granted, 128 refused. */
 export async function granted(client: MqttClient, topic: string, qos: 0 | 1 = 1): Promise<number> {

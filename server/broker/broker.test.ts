@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { granted } from '../api/live-fixture.ts';
 import { createParkingBroker, type ParkingBroker } from './broker.ts';
 import { MonotonicClock } from './payload.ts';
 
@@ -90,18 +91,6 @@ function nextMessage(client: MqttClient, topic: string, timeoutMs = 3000): Promi
     };
     client.on('message', onMessage);
   });
-}
-
-/** The return code the broker granted for one topic: 0-2 granted, 128 refused. */
-async function granted(client: MqttClient, topic: string, qos: 0 | 1 = 1): Promise<number> {
-  try {
-    const [grant] = await client.subscribeAsync(topic, { qos });
-    return grant.qos;
-  } catch (error) {
-    const code = (error as { packet?: { granted?: number[] } }).packet?.granted?.[0];
-    if (code === undefined) throw error;
-    return code;
-  }
 }
 
 function noMessage(client: MqttClient, topic: string, waitMs = 300): Promise<boolean> {

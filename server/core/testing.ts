@@ -64,7 +64,11 @@ export async function call(server: { url: string }, name: string, options: CallO
   if (body !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
   if (options.token != null) headers.Authorization = `Bearer ${options.token}`;
   const path = name.startsWith('/') ? name : `/api/parking/v1/${name}`;
-  const answer = await fetch(`${server.url}${path}`, { method, headers, body: body as BodyInit | undefined });
+  return readAnswer(await fetch(`${server.url}${path}`, { method, headers, body: body as BodyInit | undefined }));
+}
+
+/** Reads a whole answer; `json` is undefined when the body is not JSON. */
+export async function readAnswer(answer: Response): Promise<CallResult> {
   const text = await answer.text();
   let json: unknown;
   try {

@@ -1,7 +1,7 @@
 // The payment gateway page against the running backend: what it shows, how it
 // may be framed, paying and declining, forged posts, and the balance message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { granted, type Live, nextMessage, startLive } from '../api/live-fixture.ts';
+import { granted, type Live, nextMessage, startLive, topUp } from '../api/live-fixture.ts';
 
 let live: Live;
 let demo: string;
@@ -15,25 +15,12 @@ beforeAll(async () => {
 
 afterAll(() => live?.close());
 
-const request = (fields: Record<string, unknown> = {}) => ({
-  email_cheque: 'ivan.petrov@example.ru',
-  token: '',
-  pay_type: 'card',
-  type: 'CARD',
-  binding_id: null,
-  save_card: false,
-  os_type: 'android',
-  debit: 500,
-  sub_pay_data: null,
-  ...fields,
-});
-
 /** Opens a payment as the app does (from the app's origin); answers the gateway address. */
 async function open(token: string, fields: Record<string, unknown> = {}): Promise<string> {
   const answer = await fetch(`${live.url}/api/parking/v1/payment`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, Origin: live.url },
-    body: JSON.stringify(request(fields)),
+    body: JSON.stringify(topUp(fields)),
   });
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { pay_url: string }).pay_url;
@@ -167,7 +154,7 @@ describe('buying a subscription', () => {
     const detail = (await live.post('parking_by_id', { id: 1 })).json as { subscriptions: { id: number; place_list: { name: string }[] }[] };
     expect(detail.subscriptions.find((s) => s.id === 2)?.place_list.map((p) => p.name)).not.toContain('A-7');
 
-    const refused = await live.post('payment', request(subscription('A-7')), demo);
+    const refused = await live.post('payment', topUp(subscription('A-7')), demo);
     expect(refused).toMatchObject({ status: 409, json: { code: 2, message: 'Место уже занято' } });
   });
 
