@@ -2,6 +2,7 @@
 // for the login tests (state holders and screens) with the real provider.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export type AuthEndpoint = 'login' | 'send_code' | 'resend_code' | 'signup';
 
@@ -22,12 +23,14 @@ export interface AuthBackend {
   readonly requests: AuthBackendRequest[];
   /** Holds every answer until the returned function is called. */
   hold(): () => void;
-  close(): Promise<void>;
+  /** Forgets every phone, code, forced answer and request. */
+  reset(): void;
 }
 
 export const tokenFor = (phone: string) => `token-${phone.replace(/\D/g, '')}`;
 
-export async function startAuthBackend(): Promise<AuthBackend> {
+/** Starts the backend before the file's tests and stops it after them. */
+export function authBackend(): AuthBackend {
   const known = new Set<string>();
   const codes = new Map<string, string>();
   const forced = new Map<AuthEndpoint, number | 'drop'>();
@@ -35,6 +38,7 @@ export async function startAuthBackend(): Promise<AuthBackend> {
   const sockets = new Set<Socket>();
   let gate: Promise<void> | null = null;
 
+  let root = '';
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -74,11 +78,20 @@ export async function startAuthBackend(): Promise<AuthBackend> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  // close() waits for open sockets, so they go first.
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
 
   return {
-    root,
+    get root() {
+      return root;
+    },
     known,
     codes,
     forced,
@@ -93,9 +106,11 @@ export async function startAuthBackend(): Promise<AuthBackend> {
         release();
       };
     },
-    async close() {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(resolve));
+    reset() {
+      known.clear();
+      codes.clear();
+      forced.clear();
+      requests.length = 0;
     },
   };
 }

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocTest, type Cubit, FormzStatus } from '../../../bloc';
 import { AuthApiProviderProd } from '../../../providers/auth-api';
 import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { type InternalStorageApi, InternalStorageRepository } from '../../../repositories/internal-storage';
 import { CarModel, ConfirmCode, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
-import { type AuthBackend, startAuthBackend, tokenFor } from '../test-backend';
+import { authBackend, tokenFor } from '../test-backend';
 import { AuthCubit, AuthState, AuthStatus } from './auth-cubit';
 import { ConfirmationBloc } from './confirmation-bloc';
 import { CodeChanged, CodeSubmitted, ConfirmToLogin, ResendCode } from './confirmation-event';
@@ -55,21 +55,10 @@ class MemoryStorage implements InternalStorageApi {
   async setFirstRunTrue() {}
 }
 
-let backend: AuthBackend;
-
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = authBackend();
 
 beforeEach(() => {
-  backend.known.clear();
-  backend.codes.clear();
-  backend.forced.clear();
-  backend.requests.length = 0;
+  backend.reset();
   backend.known.add(PHONE);
   backend.codes.set(PHONE, '123456');
   // The phone validator and the provider write plain lines; keep the output readable.

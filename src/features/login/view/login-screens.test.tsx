@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryProvider } from '../../../bloc';
 import { NavigatorHost, SnackbarHost, systemBack } from '../../../navigation';
 import { PlatformProvider, rulesUrl } from '../../../platform/context';
@@ -11,7 +11,7 @@ import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { type InternalStorageApi, InternalStorageRepository } from '../../../repositories/internal-storage';
 import { ParkingThemeProvider } from '../../../ui';
-import { type AuthBackend, startAuthBackend, tokenFor } from '../test-backend';
+import { authBackend, tokenFor } from '../test-backend';
 import { AuthNavigator } from './auth-navigator';
 import { CodeBoxColors } from './code-input';
 
@@ -41,21 +41,10 @@ class MemoryStorage implements InternalStorageApi {
   async setFirstRunTrue() {}
 }
 
-let backend: AuthBackend;
-
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = authBackend();
 
 beforeEach(() => {
-  backend.known.clear();
-  backend.codes.clear();
-  backend.forced.clear();
-  backend.requests.length = 0;
+  backend.reset();
   backend.known.add(PHONE);
   backend.codes.set(PHONE, '123456');
   backend.codes.set(NEW_PHONE, '777777');
