@@ -1,9 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { blocTest } from '../../bloc';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
 import { MemoryPushMessaging } from '../../platform/push-memory';
+import { scriptedServer } from '../../providers/scripted-server';
 import { SystemApiProvider } from '../../providers/system-api';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
@@ -134,27 +133,16 @@ describe('uploadSystemInfo', () => {
 });
 
 describe('uploadSystemInfo against a backend', () => {
+  const server = scriptedServer({ status: 401, contentType: 'application/json', body: '{"code":1,"message":"unauthorized"}' });
+
   it('no stored token: sent with "Bearer no token", the refusal swallowed, and still success', async () => {
-    const authorizations: (string | undefined)[] = [];
-    const server = createServer((req, res) => {
-      authorizations.push(req.headers.authorization);
-      req.resume();
-      res.writeHead(401, { 'Content-Type': 'application/json' }).end('{"code":1,"message":"unauthorized"}');
+    const provider = new SystemApiProvider(server.base, new MemoryDeviceInfo(), new MemoryPushMessaging(), { timeoutMs: 2000 });
+    const f = fixture(null, provider);
+    await blocTest({
+      build: f.build,
+      act: (cubit) => cubit.uploadSystemInfo(),
+      expect: [new SystemInfoState(systemInfoSuccess)],
+      verify: () => expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer no token']),
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/parking/v1/`;
-      const provider = new SystemApiProvider(base, new MemoryDeviceInfo(), new MemoryPushMessaging(), { timeoutMs: 2000 });
-      const f = fixture(null, provider);
-      await blocTest({
-        build: f.build,
-        act: (cubit) => cubit.uploadSystemInfo(),
-        expect: [new SystemInfoState(systemInfoSuccess)],
-        verify: () => expect(authorizations).toEqual(['Bearer no token']),
-      });
-    } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    }
   });
 });
