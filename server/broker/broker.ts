@@ -10,6 +10,7 @@ import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, type WebSocket, WebSocketServer } from 'ws';
+import { tolerateWillBits } from './connect-flags.ts';
 import {
   balancePayload,
   type FreePlaces,
@@ -242,7 +243,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       const server = createServer((socket) => {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
-        broker.handle(socket);
+        broker.handle(tolerateWillBits(socket));
       });
       tcpServer = server;
       return new Promise((resolve, reject) => {
@@ -277,7 +278,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
           stream.on('error', () => ws.terminate());
           sockets.add(stream);
           stream.on('close', () => sockets.delete(stream));
-          broker.handle(stream, req);
+          broker.handle(tolerateWillBits(stream), req);
         });
       };
       server.on('upgrade', listener);
