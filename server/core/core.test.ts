@@ -181,7 +181,7 @@ describe('dev controls', () => {
   });
 
   it('are absent in production mode', async () => {
-    const production = await startTestServer({ mode: 'production', devControls: false });
+    const production = await startTestServer({ mode: 'production' });
     try {
       for (const path of ['/dev/sms?phone=79990000000', '/dev/reset', '/dev/fault']) {
         const answer = await call(production, path, { method: path === '/dev/reset' ? 'POST' : 'GET' });

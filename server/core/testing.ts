@@ -1,5 +1,7 @@
 // Helpers for tests that run the real server in-process on a free port.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type RunningServer, startServer } from '../main.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_PHONE } from '../store/db.ts';
@@ -25,6 +27,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}, clock =
     now: () => clock.now,
     log: (line) => lines.push(line),
     ...overrides,
+    // a fresh folder in every mode: production and demo would otherwise use ./data, which stop() removes
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'parking-')),
   });
   return Object.assign(running, {
     lines,
