@@ -178,6 +178,47 @@ describe('barriers', () => {
   });
 });
 
+describe('leaving through an exit barrier', () => {
+  it('writes the stay\'s history entry: the charge, the operator\'s day and the stay\'s details', async () => {
+    // in at 23:05 on 5 March Yekaterinburg time (UTC+5), out 2 h 25 min later on 6 March: two full hours
+    let now = Date.UTC(2024, 2, 5, 18, 5);
+    const own = await startLive({ now: () => now });
+    try {
+      const token = await own.signIn();
+      const [car] = (await own.post('cars', {}, token)).json as { id: number }[];
+      const at = { latitude: 0, longitude: 0 };
+      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-IN', ...at }, token)).status).toBe(200);
+      now += (2 * 60 + 25) * 60_000;
+      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-OUT', ...at }, token)).status).toBe(200);
+      const [entry] = (await own.post('history', { offset: 0, limit: 20 }, token)).json as unknown[];
+      expect(entry).toEqual({
+        id: expect.any(Number),
+        type: 'outflow',
+        title: 'Оплата парковки',
+        subtitle: 'Парковка на Малышева',
+        sum: '-160 ₽',
+        date: '2024-03-06T00:00:00',
+        time: '2024-03-05T20:30:00.000Z',
+        details: [
+          ['Парковка', 'Парковка на Малышева'],
+          ['Адрес', 'ул. Малышева, 51'],
+          ['Автомобиль', 'Лада Веста'],
+          ['Госномер', 'А123ВС 196'],
+          ['Место', 'B-1'],
+          ['Въезд', '05.03.2024 23:05'],
+          ['Выезд', '06.03.2024 01:30'],
+          ['Длительность', '2 ч 25 мин'],
+          ['Тариф', '80 ₽ в час'],
+          ['Списано с баланса', '160 ₽'],
+        ].map(([key, value], i) => ({ sequence: i + 1, key, value })),
+      });
+      expect((await own.post('account', {}, token)).json).toMatchObject({ balance: 350 - 160 });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('account and payments', () => {
   it('"account" answers the integer id and the balance', async () => {
     const answer = await live.post('account', {}, demo);
