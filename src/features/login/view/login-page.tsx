@@ -101,6 +101,8 @@ function PhoneInput() {
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = PhoneFormatter.format(phone.value, event.target.value);
+    // A refused keystroke leaves the text as it was: no edit, so an untouched field stays untouched.
+    if (text === phone.value) return;
     bloc.add(new LoginPhoneChanged(text));
   };
 

@@ -124,10 +124,11 @@ describe('the login page', () => {
     expect(continueButton()).toBeDisabled();
   });
 
-  it('refuses a first character other than +, 7, 8 or 9', async () => {
+  it('refuses a first character other than +, 7, 8 or 9; a refused key is no edit, so no error shows', async () => {
     const s = renderAuth();
     await typePhone(s, '5');
     expect(phoneField()).toHaveValue('');
+    expect(screen.queryByText('Неверный телефон')).toBeNull();
     await s.user.keyboard('8');
     expect(phoneField()).toHaveValue('+7 (');
   });
