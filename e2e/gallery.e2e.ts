@@ -85,7 +85,7 @@ describe('gallery on a phone', () => {
       cut: element.scrollHeight > element.clientHeight,
     }));
     expect(metrics).toEqual({ clamp: '2', height: 40, cut: true });
-    const icon = await box(long.getByTestId('ParkingTelephoneIcon'));
+    const icon = await box(long.locator('svg.MuiSvgIcon-root'));
     expect([icon.width, icon.height]).toEqual([28, 28]);
     const button = await box(long);
     // 12 of space, the label, 4, the icon, 12.
@@ -102,7 +102,7 @@ describe('gallery on a phone', () => {
     });
     expect(await route.nth(1).isDisabled()).toBe(true);
     expect(await style(route.nth(1), 'background-color')).toEqual({ 'background-color': 'rgba(83, 122, 44, 0.1)' });
-    const glyph = await box(route.nth(0).getByTestId('ParkingDirectionsIcon'));
+    const glyph = await box(route.nth(0).locator('svg.MuiSvgIcon-root'));
     expect([glyph.width, glyph.height]).toEqual([28, 28]);
     await page.context().close();
   });
@@ -261,9 +261,9 @@ describe('gallery on a phone', () => {
     const disc = await box(check.locator('.animated-check-disc'));
     expect([disc.width, disc.height]).toEqual([140, 140]);
     expect(await style(check.locator('.animated-check-disc'), 'background-color')).toEqual({ 'background-color': fill });
-    const icon = await box(check.getByTestId('CheckIcon'));
+    const icon = await box(check.locator('svg.MuiSvgIcon-root'));
     expect(icon.width).toBe(108);
-    expect(await style(check.getByTestId('CheckIcon'), 'color')).toEqual({ color: green });
+    expect(await style(check.locator('svg.MuiSvgIcon-root'), 'color')).toEqual({ color: green });
     await page.context().close();
   });
 

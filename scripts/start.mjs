@@ -27,6 +27,8 @@ if (sources > built) {
   execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // Always the production build, also when started from a test runner (which sets NODE_ENV=test).
+    env: { ...process.env, NODE_ENV: 'production' },
   });
 }
 
