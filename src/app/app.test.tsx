@@ -7,43 +7,18 @@ import { systemBack } from '../navigation';
 import { MemoryLauncher } from '../platform/launcher-memory';
 import { type AuthenticationApi, AuthenticationRepository, type AuthenticationStatus } from '../repositories/authentication';
 import { type InfoApi, InfoRepository } from '../repositories/info';
-import { type InternalStorageApi, InternalStorageRepository } from '../repositories/internal-storage';
+import { InternalStorageRepository } from '../repositories/internal-storage';
 import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import { App } from './app';
 import type { Repositories } from './services';
+import { MemoryInternalStorage } from '../repositories/internal-storage/memory-internal-storage';
 
 const offline = () => Promise.reject(new TypeError('fetch failed'));
 
-class Device implements InternalStorageApi {
-  token: string | null = null;
-  wasRunBefore = false;
-  async getToken() {
-    return this.token;
-  }
-  async persistToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    this.token = null;
-  }
-  async getDefaultPaymentMethod() {
-    return null;
-  }
-  async persistDefaultPaymentMethod() {}
-  async isFirstRun() {
-    return !this.wasRunBefore;
-  }
-  async setFirstRunFalse() {
-    this.wasRunBefore = true;
-  }
-  async setFirstRunTrue() {
-    this.wasRunBefore = false;
-  }
-}
 
 /** The root over a device and a backend that is not reachable. */
-function start(device: Device) {
+function start(device: MemoryInternalStorage) {
   const authApi: AuthenticationApi = { tryLogin: offline, sendCode: offline, resendCode: offline, signup: offline };
   const infoApi: InfoApi = { getSlides: offline, getAppInfo: offline, getSupportInfo: offline };
   const systemApi: SystemApi = {
@@ -77,7 +52,7 @@ afterEach(() => {
 describe('navigation by authentication status', () => {
   it('first start without a token: the splash screen, then the onboarding slides', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    start(new Device());
+    start(new MemoryInternalStorage());
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
     expect(await screen.findByText('Ошибка загрузки слайдов')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('[data-route="splash"]')).toBeNull());
@@ -85,7 +60,7 @@ describe('navigation by authentication status', () => {
 
   it('a sign-in request replaces the guest home: the home route is gone, so Back leaves the app', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    start(Object.assign(new Device(), { wasRunBefore: true }));
+    start(new MemoryInternalStorage({ wasRunBefore: true }));
     await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
     await userEvent.click(within(await screen.findByRole('navigation')).getByRole('button', { name: 'Авторизоваться' }));
     expect(await screen.findByText('Добро пожаловать!')).toBeInTheDocument();
@@ -95,7 +70,7 @@ describe('navigation by authentication status', () => {
 
   it('a repeated status causes no navigation: the guest home stays with its drawer open', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const device = Object.assign(new Device(), { wasRunBefore: true });
+    const device = new MemoryInternalStorage({ wasRunBefore: true });
     const { authenticationRepository } = start(device);
     await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
     const drawer = await screen.findByRole('navigation');

@@ -5,7 +5,7 @@ import {
   AuthenticationRepository,
   AuthenticationStatus,
 } from '../../repositories/authentication';
-import { type InternalStorageApi, InternalStorageRepository } from '../../repositories/internal-storage';
+import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
 import {
   AuthenticationBloc,
@@ -14,48 +14,13 @@ import {
   AuthenticationStatusChanged,
   LoginRequested,
 } from '.';
+import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 
 const { authenticated, unauthenticated, onboarding, loggingIn, unknown } = AuthenticationStatus;
 const state = (status: AuthenticationStatus) => new AuthenticationState(status);
 
 const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'i@example.com', imageUrl: '' });
 
-// The device: token and onboarding flag, with switchable failures.
-class MemoryStorage implements InternalStorageApi {
-  token: string | null = null;
-  wasRunBefore = false;
-  failTokenRead = false;
-  failFlagRead = false;
-  failTokenDelete = false;
-  setFirstRunTrueCalls = 0;
-
-  async getToken() {
-    if (this.failTokenRead) throw new Error('secure store unavailable');
-    return this.token;
-  }
-  async persistToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    if (this.failTokenDelete) throw new Error('secure store: delete failed');
-    this.token = null;
-  }
-  async getDefaultPaymentMethod() {
-    return null;
-  }
-  async persistDefaultPaymentMethod() {}
-  async isFirstRun() {
-    if (this.failFlagRead) throw new Error('preferences unavailable');
-    return !this.wasRunBefore;
-  }
-  async setFirstRunFalse() {
-    this.wasRunBefore = true;
-  }
-  async setFirstRunTrue() {
-    this.setFirstRunTrueCalls++;
-    this.wasRunBefore = false;
-  }
-}
 
 type Backend = 'online' | 'offline' | 'broken';
 
@@ -83,7 +48,7 @@ const unusedAuthApi: AuthenticationApi = {
 };
 
 interface Fixture {
-  storage: MemoryStorage;
+  storage: MemoryInternalStorage;
   userApi: MemoryUserApi;
   channel: Channel<AuthenticationStatus>;
   authenticationRepository: AuthenticationRepository;
@@ -91,10 +56,10 @@ interface Fixture {
   userRepository: UserRepository;
 }
 
-type Device = Partial<Pick<MemoryStorage, 'token' | 'wasRunBefore' | 'failTokenRead' | 'failFlagRead' | 'failTokenDelete'>>;
+type Device = Partial<Pick<MemoryInternalStorage, 'token' | 'wasRunBefore' | 'failTokenRead' | 'failFlagRead' | 'failTokenDelete'>>;
 
 function fixture(device: Device = {}, backend: Backend = 'online'): Fixture {
-  const storage = Object.assign(new MemoryStorage(), device);
+  const storage = new MemoryInternalStorage(device);
   const userApi = new MemoryUserApi();
   userApi.tokens.set('good', DRIVER);
   userApi.backend = backend;

@@ -6,11 +6,12 @@ import { BlocProvider, Channel, RepositoryProvider, useBlocState } from '../../b
 import { NavigatorHost, pageRoute, useNavigator } from '../../navigation';
 import { type AuthenticationApi, AuthenticationRepository, AuthenticationStatus } from '../../repositories/authentication';
 import { type InfoApi, InfoRepository, SlideModel } from '../../repositories/info';
-import { type InternalStorageApi, InternalStorageRepository } from '../../repositories/internal-storage';
+import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
 import { ParkingAssets, ParkingThemeProvider } from '../../ui';
 import { AuthenticationBloc } from '../authentication';
 import { IntroPage } from './intro-page';
+import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 
 // The pager watches sizes, visibility and media queries; jsdom has none of them.
 beforeAll(() => {
@@ -55,24 +56,6 @@ class MemoryInfoApi implements InfoApi {
   }
 }
 
-class MemoryStorage implements InternalStorageApi {
-  constructor(
-    public token: string | null,
-    public wasRunBefore: boolean,
-  ) {}
-  getToken = async () => this.token;
-  persistToken = async () => {};
-  deleteToken = async () => {};
-  getDefaultPaymentMethod = async () => null;
-  persistDefaultPaymentMethod = async () => {};
-  isFirstRun = async () => !this.wasRunBefore;
-  setFirstRunFalse = async () => {
-    this.wasRunBefore = true;
-  };
-  setFirstRunTrue = async () => {
-    this.wasRunBefore = false;
-  };
-}
 
 const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'i@example.com', imageUrl: '' });
 const userApi: UserApi = { getUser: async (token) => (token === 'good' ? DRIVER : null) };
@@ -120,7 +103,7 @@ function StatusProbe({ bloc }: { bloc: AuthenticationBloc }) {
  */
 async function show(mode: Mode, answer: SlideModel[] | Error) {
   const [token, wasRunBefore] = device[mode];
-  const storage = new MemoryStorage(token, wasRunBefore);
+  const storage = new MemoryInternalStorage({ token, wasRunBefore });
   const internalStorageRepository = new InternalStorageRepository(storage);
   const authenticationRepository = new AuthenticationRepository(authApi, new Channel());
   const authBloc = new AuthenticationBloc({

@@ -3,7 +3,7 @@ import { blocTest, type Cubit, FormzStatus } from '../../../bloc';
 import { AuthApiProviderProd } from '../../../providers/auth-api';
 import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
-import { type InternalStorageApi, InternalStorageRepository } from '../../../repositories/internal-storage';
+import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { CarModel, ConfirmCode, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
 import { authBackend, tokenFor } from '../test-backend';
 import { AuthCubit, AuthState, AuthStatus } from './auth-cubit';
@@ -25,35 +25,12 @@ import {
   SignupUsernameChanged,
 } from './signup-event';
 import { SignupState } from './signup-state';
+import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
 
 const PHONE = '+7 (999) 000-00-00';
 const NEW_PHONE = '+7 (912) 345-67-89';
 const { pure, valid, invalid, submissionInProgress, submissionSuccess, submissionFailure } = FormzStatus;
 
-class MemoryStorage implements InternalStorageApi {
-  token: string | null = null;
-  failWrite = false;
-  async getToken() {
-    return this.token;
-  }
-  async persistToken(token: string) {
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    if (this.failWrite) throw new Error('secure store: write failed');
-    this.token = token;
-  }
-  async deleteToken() {
-    this.token = null;
-  }
-  async getDefaultPaymentMethod() {
-    return null;
-  }
-  async persistDefaultPaymentMethod() {}
-  async isFirstRun() {
-    return true;
-  }
-  async setFirstRunFalse() {}
-  async setFirstRunTrue() {}
-}
 
 const backend = authBackend();
 
@@ -69,7 +46,7 @@ beforeEach(() => {
 /** The real provider against the scripted backend; statuses added to the channel are recorded with the token stored at that moment. */
 function fixture() {
   const authenticationRepository = new AuthenticationRepository(new AuthApiProviderProd(backend.root, API_PATH));
-  const storage = new MemoryStorage();
+  const storage = new MemoryInternalStorage({ tokenWriteDelayMs: 1 });
   const added: [AuthenticationStatus, string | null][] = [];
   let first = true;
   authenticationRepository.status.subscribe((status) => {
@@ -209,7 +186,7 @@ describe('ConfirmationBloc', () => {
     ['a wrong code', '654321', () => {}],
     ['the network fails', '123456', () => backend.forced.set('send_code', 'drop')],
     ['a 200 answer without a token', '123456', () => backend.forced.set('send_code', 200)],
-    ['the token cannot be stored', '123456', (f) => (f.storage.failWrite = true)],
+    ['the token cannot be stored', '123456', (f) => (f.storage.failTokenWrite = true)],
   ])('%s: failure, the code stays, nothing is stored or handed over', async (_, code, arrange) => {
     const f = fixture();
     arrange(f);

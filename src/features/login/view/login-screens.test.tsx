@@ -9,37 +9,17 @@ import { MemoryLauncher } from '../../../platform/launcher-memory';
 import { AuthApiProviderProd } from '../../../providers/auth-api';
 import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
-import { type InternalStorageApi, InternalStorageRepository } from '../../../repositories/internal-storage';
+import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { ParkingThemeProvider } from '../../../ui';
 import { authBackend, tokenFor } from '../test-backend';
 import { AuthNavigator } from './auth-navigator';
 import { CodeBoxColors } from './code-input';
+import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
 
 const PHONE = '+7 (999) 000-00-00';
 const NEW_PHONE = '+7 (912) 345-67-89';
 const MAKER = 'https://maker.example';
 
-class MemoryStorage implements InternalStorageApi {
-  token: string | null = null;
-  async getToken() {
-    return this.token;
-  }
-  async persistToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    this.token = null;
-  }
-  async getDefaultPaymentMethod() {
-    return null;
-  }
-  async persistDefaultPaymentMethod() {}
-  async isFirstRun() {
-    return true;
-  }
-  async setFirstRunFalse() {}
-  async setFirstRunTrue() {}
-}
 
 const backend = authBackend();
 
@@ -57,7 +37,7 @@ beforeEach(() => {
 
 function renderAuth() {
   const launcher = new MemoryLauncher();
-  const storage = new MemoryStorage();
+  const storage = new MemoryInternalStorage();
   const authenticationRepository = new AuthenticationRepository(new AuthApiProviderProd(backend.root, API_PATH));
   const added: AuthenticationStatus[] = [];
   let first = true;
