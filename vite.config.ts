@@ -28,7 +28,6 @@ export default defineConfig({
     },
   },
   test: {
-    globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],

@@ -112,12 +112,24 @@ describe('gallery on a phone', () => {
     await openGallery(page);
     const text = (variant: string) =>
       style(page.locator(`[data-text-style="${variant}"]`), 'font-size', 'font-weight', 'color');
-    expect(await text('headlineMedium')).toEqual({ 'font-size': '34px', 'font-weight': '700', color: 'rgb(16, 24, 32)' });
-    expect(await text('headlineSmall')).toEqual({ 'font-size': '24px', 'font-weight': '700', color: 'rgb(16, 24, 32)' });
+    expect(await text('headlineMedium')).toEqual({
+      'font-size': '34px',
+      'font-weight': '700',
+      color: 'rgb(16, 24, 32)',
+    });
+    expect(await text('headlineSmall')).toEqual({
+      'font-size': '24px',
+      'font-weight': '700',
+      color: 'rgb(16, 24, 32)',
+    });
     expect(await text('displaySmall')).toEqual({ 'font-size': '16px', 'font-weight': '600', color: 'rgb(16, 24, 32)' });
     expect(await text('titleLarge')).toEqual({ 'font-size': '14px', 'font-weight': '400', color: 'rgb(16, 24, 32)' });
     expect(await text('titleMedium')).toEqual({ 'font-size': '16px', 'font-weight': '400', color: 'rgb(16, 24, 32)' });
-    expect(await text('titleSmall')).toEqual({ 'font-size': '14px', 'font-weight': '600', color: 'rgb(128, 137, 118)' });
+    expect(await text('titleSmall')).toEqual({
+      'font-size': '14px',
+      'font-weight': '600',
+      color: 'rgb(128, 137, 118)',
+    });
 
     const name = page.getByLabel('Имя');
     const root = name.locator('xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")]');
@@ -181,10 +193,16 @@ describe('gallery on a phone', () => {
     const small = page.getByTestId('bottom-loader').getByRole('progressbar');
     const width = (ring: Locator) => ring.evaluate((e) => Number.parseFloat(getComputedStyle(e).width));
     expect(await width(small)).toBe(24);
-    const stroke = await small.locator('circle').last().evaluate((c) => Number.parseFloat(getComputedStyle(c).strokeWidth));
+    const stroke = await small
+      .locator('circle')
+      .last()
+      .evaluate((c) => Number.parseFloat(getComputedStyle(c).strokeWidth));
     expect(stroke * (24 / 44)).toBeCloseTo(1.5, 2);
     const big = page.getByTestId('loading-indicator').getByRole('progressbar');
-    const bigStroke = await big.locator('circle').last().evaluate((c) => Number.parseFloat(getComputedStyle(c).strokeWidth));
+    const bigStroke = await big
+      .locator('circle')
+      .last()
+      .evaluate((c) => Number.parseFloat(getComputedStyle(c).strokeWidth));
     expect(bigStroke * ((await width(big)) / 44)).toBeCloseTo(4, 2);
 
     const divider = page.locator('.history-divider').first();
@@ -192,9 +210,9 @@ describe('gallery on a phone', () => {
     expect(await style(divider, 'background-color')).toEqual({ 'background-color': fill });
 
     const debt = page.getByTestId('debt-icon');
-    expect(await debt.evaluateAll((icons) => icons.slice(0, 3).map((icon) => icon.getBoundingClientRect().width))).toEqual([
-      18, 20, 30,
-    ]);
+    expect(
+      await debt.evaluateAll((icons) => icons.slice(0, 3).map((icon) => icon.getBoundingClientRect().width)),
+    ).toEqual([18, 20, 30]);
     expect(await debt.first().locator('circle').first().getAttribute('fill')).toBe('#F44336');
 
     const pictures = await page
@@ -206,7 +224,8 @@ describe('gallery on a phone', () => {
       ['Карта парковок', true],
     ]);
     expect(journey.pageErrors).toEqual([]);
-    const steps = () => page.getByTestId('animated-check').evaluateAll((all) => all.map((m) => m.getAttribute('data-step')));
+    const steps = () =>
+      page.getByTestId('animated-check').evaluateAll((all) => all.map((m) => m.getAttribute('data-step')));
     await expect.poll(steps).toEqual(['done', 'done']);
     await journey.screenshot(page, 'gallery-phone', { full: true });
     await page.context().close();
@@ -260,7 +279,9 @@ describe('gallery on a phone', () => {
     expect(last).toMatchObject({ step: 'done', scale: 1, clip: 'none' });
     const disc = await box(check.locator('.animated-check-disc'));
     expect([disc.width, disc.height]).toEqual([140, 140]);
-    expect(await style(check.locator('.animated-check-disc'), 'background-color')).toEqual({ 'background-color': fill });
+    expect(await style(check.locator('.animated-check-disc'), 'background-color')).toEqual({
+      'background-color': fill,
+    });
     const icon = await box(check.locator('svg.MuiSvgIcon-root'));
     expect(icon.width).toBe(108);
     expect(await style(check.locator('svg.MuiSvgIcon-root'), 'color')).toEqual({ color: green });
@@ -271,7 +292,10 @@ describe('gallery on a phone', () => {
     const page = await journey.phone('/?gallery', { reducedMotion: 'reduce' });
     await openGallery(page);
     const marks = page.getByTestId('animated-check');
-    expect(await marks.evaluateAll((all) => all.map((mark) => mark.getAttribute('data-step')))).toEqual(['done', 'done']);
+    expect(await marks.evaluateAll((all) => all.map((mark) => mark.getAttribute('data-step')))).toEqual([
+      'done',
+      'done',
+    ]);
     await page.context().close();
   });
 });

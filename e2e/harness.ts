@@ -93,7 +93,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppServer
 
   const url = await new Promise<string>((done, fail) => {
     const timeoutMs = options.timeoutMs ?? 240_000;
-    const timer = setTimeout(() => fail(new Error(`the app did not print its address within ${timeoutMs} ms:\n${log}`)), timeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`the app did not print its address within ${timeoutMs} ms:\n${log}`)),
+      timeoutMs,
+    );
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
       const match = readyLine.exec(log);

@@ -11,7 +11,12 @@ const appVersion = (await import('../package.json', { with: { type: 'json' } }))
 /** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
 function returningGuest() {
   const origin = journey.app.url.replace(/\/$/, '');
-  return { storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }] } };
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+    },
+  };
 }
 
 async function box(locator: Locator) {
@@ -79,7 +84,14 @@ describe('home screen', () => {
 
     // Push is off in this deployment: the device is still reported, with empty facts.
     const sent = (await device).postDataJSON();
-    expect(sent).toEqual({ message_gateway: '', device_id: '', device_token: '', app_version: '', model: '', os: { version: '', name: '' } });
+    expect(sent).toEqual({
+      message_gateway: '',
+      device_id: '',
+      device_token: '',
+      app_version: '',
+      model: '',
+      os: { version: '', name: '' },
+    });
 
     const paper = await openDrawer(page);
     const header = paper.getByTestId('drawer-profile-header');

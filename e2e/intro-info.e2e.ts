@@ -7,7 +7,12 @@ const journey = setupJourney();
 
 function returningGuest() {
   const origin = journey.app.url.replace(/\/$/, '');
-  return { storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }] } };
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+    },
+  };
 }
 
 async function settled(page: Page) {
@@ -74,7 +79,9 @@ describe('onboarding slides', () => {
     await expect.poll(() => title(page).textContent()).toBe('2 из 4');
     const picture = page.getByTestId('slide-picture').nth(1);
     await expect.poll(() => picture.getAttribute('src')).toMatch(/assets\/map_intro\.png$/);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const next = await box(page.getByRole('button', { name: 'Далее' }));
     expect(next.y + next.height).toBeLessThanOrEqual(740);
     expect(next.width).toBe(360 - 32);
@@ -106,35 +113,41 @@ describe('about and support pages', () => {
   it.each([
     ['О приложении', 'Парковки Екатеринбурга', 'about'],
     ['Поддержка', 'Служба поддержки', 'support'],
-  ])('"%s" shows the backend HTML in a sandboxed frame filling the page; links open apart', async (entry, heading, name) => {
-    const page = await journey.phone('/', returningGuest());
-    await openFromDrawer(page, entry);
-    const frameElement = page.locator('iframe');
-    await frameElement.waitFor();
-    const frame = page.frameLocator('iframe');
-    await frame.getByRole('heading', { name: heading }).waitFor();
-    expect(await title(page).textContent()).toBe(entry);
-    await settled(page);
+  ])(
+    '"%s" shows the backend HTML in a sandboxed frame filling the page; links open apart',
+    async (entry, heading, name) => {
+      const page = await journey.phone('/', returningGuest());
+      await openFromDrawer(page, entry);
+      const frameElement = page.locator('iframe');
+      await frameElement.waitFor();
+      const frame = page.frameLocator('iframe');
+      await frame.getByRole('heading', { name: heading }).waitFor();
+      expect(await title(page).textContent()).toBe(entry);
+      await settled(page);
 
-    // fills the column under the app bar
-    const area = await box(frameElement);
-    const bar = await box(page.locator('header'));
-    expect(area.y).toBe(bar.y + bar.height);
-    expect(area.y + area.height).toBe(844);
-    expect(area.width).toBe(390);
-    // an opaque origin: the app cannot reach into it, nor it into the app
-    expect(await frameElement.evaluate((f: HTMLIFrameElement) => f.contentDocument)).toBeNull();
-    expect(await frame.locator('body').evaluate(() => origin)).toBe('null');
-    await journey.screenshot(page, `${name}-phone`);
+      // fills the column under the app bar
+      const area = await box(frameElement);
+      const bar = await box(page.locator('header'));
+      expect(area.y).toBe(bar.y + bar.height);
+      expect(area.y + area.height).toBe(844);
+      expect(area.width).toBe(390);
+      // an opaque origin: the app cannot reach into it, nor it into the app
+      expect(await frameElement.evaluate((f: HTMLIFrameElement) => f.contentDocument)).toBeNull();
+      expect(await frame.locator('body').evaluate(() => origin)).toBe('null');
+      await journey.screenshot(page, `${name}-phone`);
 
-    const appUrl = page.url();
-    const [opened] = await Promise.all([page.context().waitForEvent('page'), frame.locator('a[href^="http"]').first().click()]);
-    await opened.close();
-    expect(page.url()).toBe(appUrl);
-    await frame.getByRole('heading', { name: heading }).waitFor();
+      const appUrl = page.url();
+      const [opened] = await Promise.all([
+        page.context().waitForEvent('page'),
+        frame.locator('a[href^="http"]').first().click(),
+      ]);
+      await opened.close();
+      expect(page.url()).toBe(appUrl);
+      await frame.getByRole('heading', { name: heading }).waitFor();
 
-    await page.getByRole('button', { name: 'Назад' }).click();
-    await expect.poll(() => frameElement.count()).toBe(0);
-    expect(journey.pageErrors).toEqual([]);
-  });
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => frameElement.count()).toBe(0);
+      expect(journey.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -12,7 +12,12 @@ const smallPhone = { width: 360, height: 740 } as const;
 /** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
 function returningGuest() {
   const origin = journey.app.url.replace(/\/$/, '');
-  return { storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }] } };
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+    },
+  };
 }
 
 /** Waits until transitions end (the code boxes' caret blinks for ever and does not count). */

@@ -15,7 +15,12 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(root, 
 }
 
 const onPath = (name) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
-if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser')) {
+if (
+  process.argv.includes('--browser') &&
+  !process.env.CHROMIUM_PATH &&
+  !onPath('chromium') &&
+  !onPath('chromium-browser')
+) {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('Installing Chromium for the browser tests (apt-get)…');
     run('apt-get update');

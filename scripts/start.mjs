@@ -24,12 +24,16 @@ const built = existsSync(join(dist, 'index.html')) ? newest(dist) : 0;
 const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newest(join(root, p))));
 if (sources > built) {
   console.log('Building the app…');
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    // Always the production build, also when started from a test runner (which sets NODE_ENV=test).
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      // Always the production build, also when started from a test runner (which sets NODE_ENV=test).
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
 }
 
 const { runMain } = await tsImport('../server/main.ts', import.meta.url);

@@ -3,30 +3,30 @@
 import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { App, type ServerContext } from './core/app.ts';
-import { registerCoreDev } from './core/dev.ts';
-import { serveApp } from './core/static.ts';
 import { registerAuth } from './api/auth.ts';
+import { registerBarrier } from './api/barrier.ts';
 import { registerCards } from './api/cards.ts';
 import { registerCars } from './api/cars.ts';
 import { registerDevice } from './api/device.ts';
-import { registerInfo } from './api/info.ts';
-import { registerMessages } from './api/messages.ts';
-import { registerUser } from './api/user.ts';
-import { registerBarrier } from './api/barrier.ts';
 import { registerHistory } from './api/history.ts';
+import { registerInfo } from './api/info.ts';
 import { registerLiveDev } from './api/live-dev.ts';
+import { registerMessages } from './api/messages.ts';
 import { registerParking } from './api/parking.ts';
 import { registerPayment } from './api/payment.ts';
 import { registerPromo } from './api/promo.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
+import { registerUser } from './api/user.ts';
 import { registerBroker } from './broker/wire.ts';
+import { App, type ServerContext } from './core/app.ts';
+import { registerCoreDev } from './core/dev.ts';
+import { serveApp } from './core/static.ts';
 import { registerGateway } from './gateway/gateway.ts';
+import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
 import { registerFreePlacesSim } from './sim/free-places.ts';
-import { registerTiles } from './tiles/route.ts';
 import { DEMO_PHONE, openDatabase, prepareDatabase } from './store/db.ts';
 import { domains } from './store/domains.ts';
-import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
+import { registerTiles } from './tiles/route.ts';
 
 export type { ServerContext } from './core/app.ts';
 
@@ -164,8 +164,10 @@ export async function runMain(env: NodeJS.ProcessEnv = process.env): Promise<voi
   process.on('SIGTERM', () => stop('SIGTERM'));
   settings.log(`App: ${running.url}/`);
   settings.log(`Sign in with the demo phone ${DEMO_PHONE}; the SMS code is printed in this console.`);
-  if (settings.devControls) settings.log(`Dev controls on (${settings.mode} mode), e.g. ${running.url}/dev/sms?phone=79990000000`);
-  if (running.mqttPort !== null) settings.log(`MQTT: tcp port ${running.mqttPort}, WebSocket ${running.url.replace('http', 'ws')}/mqtt`);
+  if (settings.devControls)
+    settings.log(`Dev controls on (${settings.mode} mode), e.g. ${running.url}/dev/sms?phone=79990000000`);
+  if (running.mqttPort !== null)
+    settings.log(`MQTT: tcp port ${running.mqttPort}, WebSocket ${running.url.replace('http', 'ws')}/mqtt`);
 }
 
 if (import.meta.filename === process.argv[1]) {

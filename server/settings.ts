@@ -90,7 +90,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: intOf(env.PORT, 8080, 'PORT'),
     mqttPort: env.MQTT_PORT === 'off' ? null : intOf(env.MQTT_PORT, 1883, 'MQTT_PORT'),
     freePlacesPeriodMs: intOf(env.FREE_PLACES_PERIOD_MS, 30000, 'FREE_PLACES_PERIOD_MS'),
-    requestTimeoutMs: env.REQUEST_TIMEOUT_MS === 'none' ? null : intOf(env.REQUEST_TIMEOUT_MS, 30000, 'REQUEST_TIMEOUT_MS'),
+    requestTimeoutMs:
+      env.REQUEST_TIMEOUT_MS === 'none' ? null : intOf(env.REQUEST_TIMEOUT_MS, 30000, 'REQUEST_TIMEOUT_MS'),
   };
   if (env.HOST) overrides.host = env.HOST;
   if (env.DATA_DIR) overrides.dataDir = resolve(env.DATA_DIR);

@@ -37,7 +37,8 @@ interface Case {
 }
 
 const errorCode = (code: number) => ({ code, message: expect.any(String) });
-const cars = async (who: 'demo' | 'other' = 'demo') => (await call(server, 'cars', { token: tokens[who] })).json as Record<string, unknown>[];
+const cars = async (who: 'demo' | 'other' = 'demo') =>
+  (await call(server, 'cars', { token: tokens[who] })).json as Record<string, unknown>[];
 const unread = async () => (await call(server, 'unread_messages', { token: tokens.demo })).json;
 const user = async () => (await call(server, 'user', { token: tokens.demo })).json as Record<string, unknown>;
 
@@ -54,7 +55,8 @@ const cases: Case[] = [
     path: 'save_user',
     body: { name: 'Иван', phone: '+7 (000) 000-00-00', email: 'ivan@example.ru', imageUrl: '' },
     status: 200,
-    after: async () => expect(await user()).toEqual({ name: 'Иван', phone: DEMO_PHONE, email: 'ivan@example.ru', imageUrl: '' }),
+    after: async () =>
+      expect(await user()).toEqual({ name: 'Иван', phone: DEMO_PHONE, email: 'ivan@example.ru', imageUrl: '' }),
   },
   {
     name: 'save_user: a name of one space is a name',
@@ -81,7 +83,12 @@ const cases: Case[] = [
   {
     name: 'save_user: a foreign picture address keeps no picture',
     path: 'save_user',
-    body: { name: 'Иван', phone: DEMO_PHONE, email: 'ivan@example.ru', imageUrl: 'https://evil.example/uploads/u1-x.jpg' },
+    body: {
+      name: 'Иван',
+      phone: DEMO_PHONE,
+      email: 'ivan@example.ru',
+      imageUrl: 'https://evil.example/uploads/u1-x.jpg',
+    },
     status: 200,
     matches: { imageUrl: '' },
   },
@@ -101,7 +108,8 @@ const cases: Case[] = [
     body: { model: 'Лада Веста-2', plateNumber: 'в 456 ох', region: '1 96', id: 0 },
     status: 201,
     equals: { id: 4 },
-    after: async () => expect((await cars())[2]).toEqual({ id: 4, model: 'Лада Веста-2', plateNumber: 'В456ОХ', region: '196' }),
+    after: async () =>
+      expect((await cars())[2]).toEqual({ id: 4, model: 'Лада Веста-2', plateNumber: 'В456ОХ', region: '196' }),
   },
   {
     name: 'save_car: Latin look-alike letters become Cyrillic',
@@ -152,14 +160,21 @@ const cases: Case[] = [
     equals: errorCode(3),
     after: async () => expect((await cars('other'))[0].model).toBe('Skoda Octavia'),
   },
-  { name: 'save_car: code 3 for an unknown id', path: 'save_car', body: { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 999 }, status: 404, equals: errorCode(3) },
+  {
+    name: 'save_car: code 3 for an unknown id',
+    path: 'save_car',
+    body: { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 999 },
+    status: 404,
+    equals: errorCode(3),
+  },
   {
     name: 'save_car: editing the model of an own car',
     path: 'save_car',
     body: { model: 'Лада Гранта', plateNumber: 'А123ВС', region: '196', id: 1 },
     status: 200,
     equals: { id: 1 },
-    after: async () => expect((await cars())[0]).toEqual({ id: 1, model: 'Лада Гранта', plateNumber: 'А123ВС', region: '196' }),
+    after: async () =>
+      expect((await cars())[0]).toEqual({ id: 1, model: 'Лада Гранта', plateNumber: 'А123ВС', region: '196' }),
   },
   {
     name: 'save_car: a model with a slash is refused',
@@ -168,8 +183,18 @@ const cases: Case[] = [
     status: 400,
     matches: errorCode(400),
   },
-  { name: 'save_car: a real id is refused', path: 'save_car', body: { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 1.5 }, status: 400 },
-  { name: 'save_car: a missing key is refused', path: 'save_car', body: { model: 'Kia', plateNumber: 'Р555РР', id: 0 }, status: 400 },
+  {
+    name: 'save_car: a real id is refused',
+    path: 'save_car',
+    body: { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 1.5 },
+    status: 400,
+  },
+  {
+    name: 'save_car: a missing key is refused',
+    path: 'save_car',
+    body: { model: 'Kia', plateNumber: 'Р555РР', id: 0 },
+    status: 400,
+  },
   {
     name: 'delete_car: an own car',
     path: 'delete_car',
@@ -197,7 +222,13 @@ const cases: Case[] = [
     equals: errorCode(3),
     after: async () => expect(await cars('other')).toHaveLength(1),
   },
-  { name: 'delete_car: POST is not its method', path: 'delete_car', body: { id: 2 }, status: 405, matches: errorCode(405) },
+  {
+    name: 'delete_car: POST is not its method',
+    path: 'delete_car',
+    body: { id: 2 },
+    status: 405,
+    matches: errorCode(405),
+  },
   // messages
   {
     name: 'messages: the first page of 20, newest first, ISO dates',
@@ -213,7 +244,13 @@ const cases: Case[] = [
       expect(page[0].send_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     },
   },
-  { name: 'messages: the last short page', path: 'messages', body: { offset: 20, limit: 20 }, status: 200, after: (json) => expect(json).toHaveLength(5) },
+  {
+    name: 'messages: the last short page',
+    path: 'messages',
+    body: { offset: 20, limit: 20 },
+    status: 200,
+    after: (json) => expect(json).toHaveLength(5),
+  },
   { name: 'messages: past the end', path: 'messages', body: { offset: 40, limit: 20 }, status: 200, equals: [] },
   { name: 'messages: a text offset is refused', path: 'messages', body: { offset: '0', limit: 20 }, status: 400 },
   { name: 'messages: a limit of 0 is refused', path: 'messages', body: { offset: 0, limit: 0 }, status: 400 },
@@ -226,11 +263,37 @@ const cases: Case[] = [
     after: async () => expect(await unread()).toEqual([1, 2, 4, 5, 6]),
   },
   { name: 'read_message: a read one again', path: 'read_message', body: { id: 10 }, status: 200 },
-  { name: "read_message: another driver's message is not found", path: 'read_message', who: 'other', body: { id: 1 }, status: 404, after: async () => expect(await unread()).toHaveLength(6) },
-  { name: 'read_all: marks all read', path: 'read_all', status: 200, equals: { read: 6 }, after: async () => expect(await unread()).toEqual([]) },
+  {
+    name: "read_message: another driver's message is not found",
+    path: 'read_message',
+    who: 'other',
+    body: { id: 1 },
+    status: 404,
+    after: async () => expect(await unread()).toHaveLength(6),
+  },
+  {
+    name: 'read_all: marks all read',
+    path: 'read_all',
+    status: 200,
+    equals: { read: 6 },
+    after: async () => expect(await unread()).toEqual([]),
+  },
   // access cards
-  { name: 'card_exists: the demo driver has cards', path: 'card_exists', method: 'GET', status: 200, equals: { exists: true } },
-  { name: 'card_exists: a new driver has none', path: 'card_exists', method: 'GET', who: 'other', status: 200, equals: { exists: false } },
+  {
+    name: 'card_exists: the demo driver has cards',
+    path: 'card_exists',
+    method: 'GET',
+    status: 200,
+    equals: { exists: true },
+  },
+  {
+    name: 'card_exists: a new driver has none',
+    path: 'card_exists',
+    method: 'GET',
+    who: 'other',
+    status: 200,
+    equals: { exists: false },
+  },
   {
     name: 'card_list: a full first page with the seven keys',
     path: 'card_list',
@@ -239,33 +302,71 @@ const cases: Case[] = [
     after: (json) => {
       const page = json as Record<string, unknown>[];
       expect(page).toHaveLength(20);
-      expect(Object.keys(page[0])).toEqual(['id', 'title', 'number', 'backImage', 'backColor', 'titleColor', 'numberColor']);
+      expect(Object.keys(page[0])).toEqual([
+        'id',
+        'title',
+        'number',
+        'backImage',
+        'backColor',
+        'titleColor',
+        'numberColor',
+      ]);
       expect(page[0].backImage).toMatch(new RegExp(`^${server.url}/uploads/card-\\d+\\.svg$`));
       expect(page[0].backColor).toMatch(/^[0-9A-F]{8}$/);
     },
   },
-  { name: 'card_list: the rest', path: 'card_list', body: { offset: 20, limit: 20 }, status: 200, after: (json) => expect(json).toHaveLength(4) },
+  {
+    name: 'card_list: the rest',
+    path: 'card_list',
+    body: { offset: 20, limit: 20 },
+    status: 200,
+    after: (json) => expect(json).toHaveLength(4),
+  },
   { name: 'card_list: limit is required', path: 'card_list', body: { offset: 0 }, status: 400 },
   // device
   {
     name: 'device: registers the identifier for the driver',
     path: 'device',
-    body: { message_gateway: 'FCM', device_id: 'a1b2c3', device_token: 'push', app_version: '1.0.0', model: 'Pixel 8', os: { version: '14', name: 'android' } },
+    body: {
+      message_gateway: 'FCM',
+      device_id: 'a1b2c3',
+      device_token: 'push',
+      app_version: '1.0.0',
+      model: 'Pixel 8',
+      os: { version: '14', name: 'android' },
+    },
     status: 200,
     equals: { registered: true },
-    after: () => expect(server.app.db.prepare("SELECT driver_id FROM devices WHERE device_id = 'a1b2c3'").get()).toEqual({ driver_id: 1 }),
+    after: () =>
+      expect(server.app.db.prepare("SELECT driver_id FROM devices WHERE device_id = 'a1b2c3'").get()).toEqual({
+        driver_id: 1,
+      }),
   },
   {
     name: 'device: empty facts (no push service) are accepted but register nothing',
     path: 'device',
-    body: { message_gateway: '', device_id: '', device_token: '', app_version: '', model: '', os: { version: '', name: '' } },
+    body: {
+      message_gateway: '',
+      device_id: '',
+      device_token: '',
+      app_version: '',
+      model: '',
+      os: { version: '', name: '' },
+    },
     status: 200,
     equals: { registered: false },
   },
   {
     name: 'device: "UnknownID" names no device',
     path: 'device',
-    body: { message_gateway: 'FCM', device_id: 'UnknownID', device_token: 't', app_version: '1', model: 'm', os: { version: '14', name: 'android' } },
+    body: {
+      message_gateway: 'FCM',
+      device_id: 'UnknownID',
+      device_token: 't',
+      app_version: '1',
+      model: 'm',
+      os: { version: '14', name: 'android' },
+    },
     status: 200,
     equals: { registered: false },
   },
@@ -293,7 +394,14 @@ const cases: Case[] = [
       expect(await picture.text()).toContain('<svg');
     },
   },
-  { name: 'slides: the QR set', path: 'slides', who: 'none', body: { type: 'qrSlides' }, status: 200, after: (json) => expect(json).toHaveLength(2) },
+  {
+    name: 'slides: the QR set',
+    path: 'slides',
+    who: 'none',
+    body: { type: 'qrSlides' },
+    status: 200,
+    after: (json) => expect(json).toHaveLength(2),
+  },
   { name: 'slides: an unknown set is refused', path: 'slides', who: 'none', body: { type: 'other' }, status: 400 },
   {
     name: 'about: HTML with a link',
@@ -313,13 +421,33 @@ const cases: Case[] = [
   },
   // sign-in
   { name: 'login: a known number', path: 'login', who: 'none', body: { phone: DEMO_PHONE }, status: 200 },
-  { name: 'login: an unknown number', path: 'login', who: 'none', body: { phone: '+7 (900) 111-22-33' }, status: 401, equals: errorCode(401) },
-  { name: 'login: digits only are not the display form', path: 'login', who: 'none', body: { phone: '89990000000' }, status: 400 },
+  {
+    name: 'login: an unknown number',
+    path: 'login',
+    who: 'none',
+    body: { phone: '+7 (900) 111-22-33' },
+    status: 401,
+    equals: errorCode(401),
+  },
+  {
+    name: 'login: digits only are not the display form',
+    path: 'login',
+    who: 'none',
+    body: { phone: '89990000000' },
+    status: 400,
+  },
   {
     name: 'signup: a registered number',
     path: 'signup',
     who: 'none',
-    body: { name: 'Иван', phone: DEMO_PHONE, email: 'i@example.ru', carModel: 'Kia', plateNumber: 'Р555РР', plateRegion: '66' },
+    body: {
+      name: 'Иван',
+      phone: DEMO_PHONE,
+      email: 'i@example.ru',
+      carModel: 'Kia',
+      plateNumber: 'Р555РР',
+      plateRegion: '66',
+    },
     status: 409,
     equals: errorCode(409),
   },
@@ -327,16 +455,31 @@ const cases: Case[] = [
     name: 'signup: a bad plate registers nobody',
     path: 'signup',
     who: 'none',
-    body: { name: 'Анна', phone: '+7 (900) 111-22-33', email: 'a@example.ru', carModel: 'Kia', plateNumber: '123', plateRegion: '66' },
+    body: {
+      name: 'Анна',
+      phone: '+7 (900) 111-22-33',
+      email: 'a@example.ru',
+      carModel: 'Kia',
+      plateNumber: '123',
+      plateRegion: '66',
+    },
     status: 400,
     equals: errorCode(1),
-    after: async () => expect((await call(server, 'login', { body: { phone: '+7 (900) 111-22-33' } })).status).toBe(401),
+    after: async () =>
+      expect((await call(server, 'login', { body: { phone: '+7 (900) 111-22-33' } })).status).toBe(401),
   },
   {
     name: 'signup: a plate already registered',
     path: 'signup',
     who: 'none',
-    body: { name: 'Анна', phone: '+7 (900) 111-22-33', email: 'a@example.ru', carModel: 'Kia', plateNumber: 'А123ВС', plateRegion: '196' },
+    body: {
+      name: 'Анна',
+      phone: '+7 (900) 111-22-33',
+      email: 'a@example.ru',
+      carModel: 'Kia',
+      plateNumber: 'А123ВС',
+      plateRegion: '196',
+    },
     status: 409,
     equals: errorCode(4),
   },
@@ -344,7 +487,14 @@ const cases: Case[] = [
     name: 'signup: a new driver with the first car, then a code is sent',
     path: 'signup',
     who: 'none',
-    body: { name: 'Анна', phone: '+7 (900) 111-22-33', email: 'a@example.ru', carModel: 'Kia Rio', plateNumber: 'Р555РР', plateRegion: '66' },
+    body: {
+      name: 'Анна',
+      phone: '+7 (900) 111-22-33',
+      email: 'a@example.ru',
+      carModel: 'Kia Rio',
+      plateNumber: 'Р555РР',
+      plateRegion: '66',
+    },
     status: 200,
     after: () => expect(server.lines.at(-1)).toMatch(/^SMS code for \+7 \(900\) 111-22-33: \d{6}$/),
   },

@@ -141,7 +141,14 @@ describe('restarts', () => {
     expect((await login()).status).toBe(401);
     expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM cars').get()).toEqual({ n: 0 });
     const again = await call(server, 'signup', {
-      body: { name: 'Иван', phone: DEMO_PHONE, email: 'i@example.ru', carModel: 'Лада', plateNumber: 'А123ВС', plateRegion: '196' },
+      body: {
+        name: 'Иван',
+        phone: DEMO_PHONE,
+        email: 'i@example.ru',
+        carModel: 'Лада',
+        plateNumber: 'А123ВС',
+        plateRegion: '196',
+      },
     });
     expect(again.status).toBe(200);
   });

@@ -3,7 +3,15 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, conflict, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
-import { phoneFromDigits, readEmail, readModel, readName, readPhone, normalisePlate, normaliseRegion } from './rules.ts';
+import {
+  normalisePlate,
+  normaliseRegion,
+  phoneFromDigits,
+  readEmail,
+  readModel,
+  readName,
+  readPhone,
+} from './rules.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_TRIES = 5;
@@ -27,7 +35,9 @@ export function registerAuth(app: ServerContext): void {
   app.events.on('reset', () => lastCodes.clear());
 
   const driverByPhone = db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?');
-  const getCode = db.prepare<[string], CodeRow>('SELECT code_hash, expires_at, tries_left, sent_at FROM sms_codes WHERE phone = ?');
+  const getCode = db.prepare<[string], CodeRow>(
+    'SELECT code_hash, expires_at, tries_left, sent_at FROM sms_codes WHERE phone = ?',
+  );
   const putCode = db.prepare(
     'INSERT OR REPLACE INTO sms_codes (phone, code_hash, expires_at, tries_left, sent_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -70,7 +80,9 @@ export function registerAuth(app: ServerContext): void {
         throw new ApiError(409, 4, 'Автомобиль с таким госномером уже зарегистрирован');
       }
       const now = app.now();
-      const driver = db.prepare('INSERT INTO drivers (phone, name, email, created_at) VALUES (?, ?, ?, ?)').run(phone, name, email, now);
+      const driver = db
+        .prepare('INSERT INTO drivers (phone, name, email, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, name, email, now);
       db.prepare('INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)').run(
         driver.lastInsertRowid,
         model,

@@ -3,8 +3,8 @@
 // An entry barrier lets in cars that are not parked anywhere and starts a stay;
 // an exit barrier lets out the cars parked in its car park and ends their stay.
 import { json, notFound } from '../core/answer.ts';
-import type { Body } from '../core/body.ts';
 import type { ServerContext } from '../core/app.ts';
+import type { Body } from '../core/body.ts';
 import { endStay, startStay } from './stays.ts';
 
 interface BarrierRow {

@@ -21,13 +21,22 @@ const taken = () => new ApiError(409, PLATE_TAKEN, 'Автомобиль с та
 
 export function registerCars(app: ServerContext): void {
   const { db } = app;
-  const list = db.prepare<[number], CarRow>('SELECT id, model, plate_number, region FROM cars WHERE driver_id = ? ORDER BY id');
-  const own = db.prepare<[number, number], CarRow>('SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?');
-  const holder = db.prepare<[string, string], { id: number }>('SELECT id FROM cars WHERE plate_number = ? AND region = ?');
+  const list = db.prepare<[number], CarRow>(
+    'SELECT id, model, plate_number, region FROM cars WHERE driver_id = ? ORDER BY id',
+  );
+  const own = db.prepare<[number, number], CarRow>(
+    'SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?',
+  );
+  const holder = db.prepare<[string, string], { id: number }>(
+    'SELECT id FROM cars WHERE plate_number = ? AND region = ?',
+  );
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cars WHERE driver_id = ?');
   // A car standing in a car park keeps its stay's record; it leaves through the exit barrier first.
-  const hasStays = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stays'").get() !== undefined;
-  const parked = hasStays ? db.prepare<[number], unknown>('SELECT 1 FROM stays WHERE car_id = ? AND ended_at IS NULL') : null;
+  const hasStays =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stays'").get() !== undefined;
+  const parked = hasStays
+    ? db.prepare<[number], unknown>('SELECT 1 FROM stays WHERE car_id = ? AND ended_at IS NULL')
+    : null;
 
   app.route('POST', 'cars', { auth: 'required' }, ({ driverId }) => json(list.all(driverId).map(carJson)));
 
@@ -40,7 +49,8 @@ export function registerCars(app: ServerContext): void {
       const other = holder.get(plate, region);
       if (id === 0) {
         if (other) throw taken();
-        if (count.get(driverId)!.n >= MAX_CARS) throw new ApiError(409, 409, `Можно добавить не больше ${MAX_CARS} автомобилей`);
+        if (count.get(driverId)!.n >= MAX_CARS)
+          throw new ApiError(409, 409, `Можно добавить не больше ${MAX_CARS} автомобилей`);
         const added = db
           .prepare('INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(driverId, model, plate, region, app.now());

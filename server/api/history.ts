@@ -32,7 +32,11 @@ export function registerHistory(app: ServerContext): void {
         sum: r.sum,
         date: dayIso(r.at),
         time: new Date(r.at).toISOString(),
-        details: (JSON.parse(r.details) as [string, string][]).map(([key, value], i) => ({ sequence: i + 1, key, value })),
+        details: (JSON.parse(r.details) as [string, string][]).map(([key, value], i) => ({
+          sequence: i + 1,
+          key,
+          value,
+        })),
       })),
     );
   });

@@ -18,7 +18,9 @@ export function registerInfo(app: ServerContext): void {
         'SELECT name, description, image FROM slides WHERE type = ? ORDER BY position, id',
       )
       .all(type);
-    return json(rows.map((s) => ({ name: s.name, description: s.description, imageUrl: uploadUrl(origins.app, s.image) })));
+    return json(
+      rows.map((s) => ({ name: s.name, description: s.description, imageUrl: uploadUrl(origins.app, s.image) })),
+    );
   });
 
   app.route('GET', 'about', { auth: 'none' }, () => json({ message: pageText('about') }));

@@ -1,7 +1,7 @@
 // /dev/ controls of the live side (demo and test mode only): stays, free places, balances.
 import { badRequest, json, notFound } from '../core/answer.ts';
-import type { Body } from '../core/body.ts';
 import type { ServerContext } from '../core/app.ts';
+import type { Body } from '../core/body.ts';
 import { DEMO_PHONE } from '../store/db.ts';
 import { balanceOf } from './money.ts';
 import { currentStays, endStay, startStay } from './stays.ts';
@@ -48,7 +48,10 @@ export function registerLiveDev(app: ServerContext): void {
     const carId = body.optInt('car_id', undefined, { min: 1 });
     const parkingId = body.optInt('parking_id', undefined, { min: 1 });
     const stay = db
-      .prepare<[number, number | null, number | null, number | null, number | null], { car_id: number; parking_id: number }>(
+      .prepare<
+        [number, number | null, number | null, number | null, number | null],
+        { car_id: number; parking_id: number }
+      >(
         `SELECT car_id, parking_id FROM stays WHERE driver_id = ? AND ended_at IS NULL
          AND (? IS NULL OR car_id = ?) AND (? IS NULL OR parking_id = ?) ORDER BY started_at LIMIT 1`,
       )

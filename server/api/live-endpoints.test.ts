@@ -20,7 +20,15 @@ afterAll(() => live?.close());
 
 type Who = 'demo' | 'other' | 'none' | 'no token' | 'unknown';
 const tokenOf = (who: Who) =>
-  who === 'demo' ? demo : who === 'other' ? other : who === 'none' ? undefined : who === 'no token' ? 'no token' : 'x'.repeat(43);
+  who === 'demo'
+    ? demo
+    : who === 'other'
+      ? other
+      : who === 'none'
+        ? undefined
+        : who === 'no token'
+          ? 'no token'
+          : 'x'.repeat(43);
 
 /** Rows the database holds in a table (to show that a refusal wrote nothing). */
 const count = (table: string) =>
@@ -63,7 +71,14 @@ describe('car parks', () => {
     expect(list.length).toBeGreaterThanOrEqual(28);
     for (const p of list) {
       expect(Object.keys(p).filter((k) => !k.startsWith('color'))).toEqual([
-        'id', 'title', 'address', 'free_space', 'latitude', 'longitude', 'subs', 'parked',
+        'id',
+        'title',
+        'address',
+        'free_space',
+        'latitude',
+        'longitude',
+        'subs',
+        'parked',
       ]);
       expect(Number.isInteger(p.free_space)).toBe(true);
       expect(p.latitude as number).toBeGreaterThan(56.6);
@@ -152,7 +167,9 @@ describe('barriers', () => {
   });
 
   it('"cars_barrier" at an exit lists only cars parked there', async () => {
-    expect((await live.post('cars_barrier', { barrier_id: 'EKB-02-OUT', latitude: 0, longitude: 0 }, demo)).json).toEqual([]);
+    expect(
+      (await live.post('cars_barrier', { barrier_id: 'EKB-02-OUT', latitude: 0, longitude: 0 }, demo)).json,
+    ).toEqual([]);
   });
 
   it.each([
@@ -165,7 +182,7 @@ describe('barriers', () => {
   });
 
   it.each([
-    ['another driver\'s car', () => ({ car_id: otherCarId, barrier_id: 'EKB-02-IN', ...at }), 404],
+    ["another driver's car", () => ({ car_id: otherCarId, barrier_id: 'EKB-02-IN', ...at }), 404],
     ['a car id as text', () => ({ car_id: String(otherCarId), barrier_id: 'EKB-02-IN', ...at }), 400],
     ['an unknown barrier', () => ({ car_id: otherCarId, barrier_id: 'EKB-99-IN', ...at }), 404],
     ['an exit without a stay', () => ({ car_id: 1, barrier_id: 'EKB-02-OUT', ...at }), 409],
@@ -179,7 +196,7 @@ describe('barriers', () => {
 });
 
 describe('leaving through an exit barrier', () => {
-  it('writes the stay\'s history entry: the charge, the operator\'s day and the stay\'s details', async () => {
+  it("writes the stay's history entry: the charge, the operator's day and the stay's details", async () => {
     // in at 23:05 on 5 March Yekaterinburg time (UTC+5), out 2 h 25 min later on 6 March: two full hours
     let now = Date.UTC(2024, 2, 5, 18, 5);
     const own = await startLive({ now: () => now });
@@ -187,9 +204,13 @@ describe('leaving through an exit barrier', () => {
       const token = await own.signIn();
       const [car] = (await own.post('cars', {}, token)).json as { id: number }[];
       const at = { latitude: 0, longitude: 0 };
-      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-IN', ...at }, token)).status).toBe(200);
+      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-IN', ...at }, token)).status).toBe(
+        200,
+      );
       now += (2 * 60 + 25) * 60_000;
-      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-OUT', ...at }, token)).status).toBe(200);
+      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-OUT', ...at }, token)).status).toBe(
+        200,
+      );
       const [entry] = (await own.post('history', { offset: 0, limit: 20 }, token)).json as unknown[];
       expect(entry).toEqual({
         id: expect.any(Number),
@@ -231,7 +252,17 @@ describe('account and payments', () => {
     expect(methods.map((m) => m.name)).toEqual(['Visa •••• 4242', 'МИР •••• 1234', 'Новая банковская карта', 'СБП']);
     for (const m of methods) {
       expect(Object.keys(m)).toEqual([
-        'id', 'type', 'binding_id', 'gateway', 'merchant', 'public_key', 'image', 'name', 'description', 'limit', 'amount',
+        'id',
+        'type',
+        'binding_id',
+        'gateway',
+        'merchant',
+        'public_key',
+        'image',
+        'name',
+        'description',
+        'limit',
+        'amount',
       ]);
     }
     expect(methods[0]).toMatchObject({ type: 'CARD', binding_id: expect.any(String) });
@@ -248,7 +279,11 @@ describe('account and payments', () => {
   });
   /** Id of the place named `name` of the first car park's offer with places. */
   const placeId = (name: string) =>
-    (live.server.app.db.prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?').get(name) as { id: number }).id;
+    (
+      live.server.app.db
+        .prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?')
+        .get(name) as { id: number }
+    ).id;
 
   it('"payment" opens a pending payment and answers the gateway address on the other origin', async () => {
     const before = count('payments');
@@ -260,15 +295,22 @@ describe('account and payments', () => {
     expect(count('payments')).toBe(before + 1);
   });
 
-  it('the subscription offer 2 is the first car park\'s offer with places (fixture check)', () => {
-    const row = live.server.app.db.prepare('SELECT parking_id, with_place, price FROM parking_subscriptions WHERE id = 2').get();
+  it("the subscription offer 2 is the first car park's offer with places (fixture check)", () => {
+    const row = live.server.app.db
+      .prepare('SELECT parking_id, with_place, price FROM parking_subscriptions WHERE id = 2')
+      .get();
     expect(row).toEqual({ parking_id: 1, with_place: 1, price: 5000 });
   });
 
   it.each([
     ['the placeholder method', () => topUp({ pay_type: '000', type: 'DEFAULT' }), 400, 400],
-    ['a type that is not the method\'s', () => topUp({ type: 'SBP' }), 400, 400],
-    ['another driver\'s saved card', () => topUp({ pay_type: 'card-demo-visa', binding_id: '5b1d0c1e-7c7a-4c44-9d57-3a0f6f1c4242' }), 400, 400],
+    ["a type that is not the method's", () => topUp({ type: 'SBP' }), 400, 400],
+    [
+      "another driver's saved card",
+      () => topUp({ pay_type: 'card-demo-visa', binding_id: '5b1d0c1e-7c7a-4c44-9d57-3a0f6f1c4242' }),
+      400,
+      400,
+    ],
     ['a zero amount', () => topUp({ debit: 0 }), 400, 400],
     ['a negative amount', () => topUp({ debit: -10 }), 400, 400],
     ['an amount as text', () => topUp({ debit: '500' }), 400, 400],
@@ -276,8 +318,16 @@ describe('account and payments', () => {
     ['a subscription with its place taken', () => subscription(placeId('A-3')), 409, 2],
     ['a subscription with places but none chosen', () => subscription(null), 400, 400],
     ['a place of another offer', () => subscription(99999), 400, 400],
-    ['a price that is not the offer\'s', () => subscription(placeId('A-5'), { debit: 10 }), 400, 400],
-    ['an offer of another car park', () => ({ ...subscription(placeId('A-5')), sub_pay_data: { id: 2, autoProlong: true, parkingId: 2, placeId: placeId('A-5') } }), 404, 404],
+    ["a price that is not the offer's", () => subscription(placeId('A-5'), { debit: 10 }), 400, 400],
+    [
+      'an offer of another car park',
+      () => ({
+        ...subscription(placeId('A-5')),
+        sub_pay_data: { id: 2, autoProlong: true, parkingId: 2, placeId: placeId('A-5') },
+      }),
+      404,
+      404,
+    ],
     ['sub_pay_data that is not an object', () => topUp({ sub_pay_data: 5 }), 400, 400],
   ])('"payment" refuses %s and writes nothing', async (_case, body, status, code) => {
     const before = count('payments');
@@ -330,7 +380,11 @@ describe('history', () => {
     expect(Object.keys(first)).toEqual(['id', 'type', 'title', 'subtitle', 'sum', 'date', 'time', 'details']);
     expect(first.date).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00$/);
     expect(Number.isNaN(Date.parse(first.time as string))).toBe(false);
-    expect((first.details as Record<string, unknown>[])[0]).toEqual({ sequence: 1, key: expect.any(String), value: expect.any(String) });
+    expect((first.details as Record<string, unknown>[])[0]).toEqual({
+      sequence: 1,
+      key: expect.any(String),
+      value: expect.any(String),
+    });
     expect(pages.some((p) => (p as unknown as { type: string }).type === 'inflow')).toBe(true);
   });
 
@@ -383,8 +437,21 @@ describe('subscriptions', () => {
     expect(answer.status).toBe(200);
     const [sub, ...rest] = answer.json as Record<string, unknown>[];
     expect(rest).toEqual([]);
-    expect(Object.keys(sub)).toEqual(['id', 'parkingSubId', 'parkingAddress', 'parkingTitle', 'type', 'price', 'expiration', 'autopay']);
-    expect(sub).toMatchObject({ parkingSubId: 2, autopay: true, expiration: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4}$/) });
+    expect(Object.keys(sub)).toEqual([
+      'id',
+      'parkingSubId',
+      'parkingAddress',
+      'parkingTitle',
+      'type',
+      'price',
+      'expiration',
+      'autopay',
+    ]);
+    expect(sub).toMatchObject({
+      parkingSubId: 2,
+      autopay: true,
+      expiration: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4}$/),
+    });
     expect((await live.post('subscriptions', {}, other)).json).toEqual([]);
   });
 

@@ -43,7 +43,10 @@ export async function startLive(overrides: Partial<Settings> = {}): Promise<Live
     readAnswer(
       await fetch(`${url}/api/parking/v1/${name}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
     );
@@ -54,7 +57,11 @@ export async function startLive(overrides: Partial<Settings> = {}): Promise<Live
       return readAnswer(await fetch(`${url}/dev/${name}?${query}`));
     }
     return readAnswer(
-      await fetch(`${url}/dev/${name}`, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+      await fetch(`${url}/dev/${name}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
     );
   };
 
@@ -149,7 +156,12 @@ export async function granted(client: MqttClient, topic: string, qos: 0 | 1 = 1)
 }
 
 /** The next message on a topic, parsed as JSON from its bytes read one per character. */
-export function nextMessage(client: MqttClient, topic: string, match: (m: Record<string, unknown>) => boolean = () => true, timeoutMs = 4000): Promise<Record<string, unknown>> {
+export function nextMessage(
+  client: MqttClient,
+  topic: string,
+  match: (m: Record<string, unknown>) => boolean = () => true,
+  timeoutMs = 4000,
+): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       client.off('message', onMessage);

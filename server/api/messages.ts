@@ -1,7 +1,8 @@
 // The operator's messages: "messages", "read_message", "read_all", "unread_messages" (+ /dev/message).
-import { DEMO_PHONE } from '../store/db.ts';
+
 import { json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { DEMO_PHONE } from '../store/db.ts';
 import { phoneFromDigits } from './rules.ts';
 
 interface MessageRow {
@@ -21,12 +22,16 @@ export function registerMessages(app: ServerContext): void {
     const offset = body.int('offset', { min: 0 });
     const limit = body.int('limit', { min: 1, max: 100 });
     const rows = page.all(driverId, limit, offset);
-    return json(rows.map((m) => ({ id: m.id, title: m.title, text: m.text, send_date: new Date(m.sent_at).toISOString() })));
+    return json(
+      rows.map((m) => ({ id: m.id, title: m.title, text: m.text, send_date: new Date(m.sent_at).toISOString() })),
+    );
   });
 
   app.route('POST', 'unread_messages', { auth: 'required' }, ({ driverId }) => {
     const rows = db
-      .prepare<[number], { id: number }>('SELECT id FROM messages WHERE driver_id = ? AND read = 0 ORDER BY sent_at DESC, id DESC')
+      .prepare<[number], { id: number }>(
+        'SELECT id FROM messages WHERE driver_id = ? AND read = 0 ORDER BY sent_at DESC, id DESC',
+      )
       .all(driverId);
     return json(rows.map((r) => r.id));
   });
@@ -48,7 +53,9 @@ export function registerMessages(app: ServerContext): void {
     const title = body.string('title', { max: 200, nonEmpty: true });
     const text = body.string('text', { max: 4000 });
     const phone = body.has('phone') ? phoneFromDigits(String(body.raw('phone'))) : DEMO_PHONE;
-    const driver = phone ? db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?').get(phone) : undefined;
+    const driver = phone
+      ? db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?').get(phone)
+      : undefined;
     if (!driver) throw notFound('Водитель с этим номером не найден');
     const added = db
       .prepare('INSERT INTO messages (driver_id, title, text, sent_at, read) VALUES (?, ?, ?, ?, 0)')

@@ -132,5 +132,7 @@ export function changeBalance(db: Database, driverId: number, delta: number): nu
 }
 
 export function balanceOf(db: Database, driverId: number): number | null {
-  return db.prepare<[number], { balance: number }>('SELECT balance FROM drivers WHERE id = ?').get(driverId)?.balance ?? null;
+  return (
+    db.prepare<[number], { balance: number }>('SELECT balance FROM drivers WHERE id = ?').get(driverId)?.balance ?? null
+  );
 }

@@ -113,9 +113,10 @@ export function registerParking(app: ServerContext): void {
   // Read by the app as text in the declared charset (UTF-8 here).
   app.route('POST', 'parking_map', { auth: 'none' }, () => {
     const m = db
-      .prepare<[], { latitude: number; longitude: number; zoom: number; max_zoom: number; min_zoom: number; refresh_rate: number }>(
-        'SELECT latitude, longitude, zoom, max_zoom, min_zoom, refresh_rate FROM map_settings WHERE id = 1',
-      )
+      .prepare<
+        [],
+        { latitude: number; longitude: number; zoom: number; max_zoom: number; min_zoom: number; refresh_rate: number }
+      >('SELECT latitude, longitude, zoom, max_zoom, min_zoom, refresh_rate FROM map_settings WHERE id = 1')
       .get();
     if (!m) throw notFound('Настройки карты не найдены');
     return json({

@@ -27,14 +27,34 @@ export interface PaymentMethodJson {
   amount: number;
 }
 
-function method(fields: Pick<PaymentMethodJson, 'id' | 'type' | 'binding_id' | 'name' | 'description'>): PaymentMethodJson {
+function method(
+  fields: Pick<PaymentMethodJson, 'id' | 'type' | 'binding_id' | 'name' | 'description'>,
+): PaymentMethodJson {
   const { id, type, binding_id, name, description } = fields;
-  return { id, type, binding_id, gateway: 'demo', merchant: 'parking-ekb', public_key: '', image: '', name, description, limit: 0, amount: 0 };
+  return {
+    id,
+    type,
+    binding_id,
+    gateway: 'demo',
+    merchant: 'parking-ekb',
+    public_key: '',
+    image: '',
+    name,
+    description,
+    limit: 0,
+    amount: 0,
+  };
 }
 
 /** Methods every driver is offered besides saved cards. */
 export const GENERAL_METHODS: readonly PaymentMethodJson[] = [
-  method({ id: 'card', type: 'CARD', binding_id: null, name: 'Новая банковская карта', description: 'Visa, Mastercard, МИР' }),
+  method({
+    id: 'card',
+    type: 'CARD',
+    binding_id: null,
+    name: 'Новая банковская карта',
+    description: 'Visa, Mastercard, МИР',
+  }),
   method({ id: 'sbp', type: 'SBP', binding_id: null, name: 'СБП', description: 'Система быстрых платежей' }),
 ];
 
@@ -44,7 +64,9 @@ export function methodsOf(db: Database, driverId: number): PaymentMethodJson[] {
       'SELECT id, binding_id, name FROM payment_methods WHERE driver_id = ? ORDER BY created_at, id',
     )
     .all(driverId)
-    .map((r) => method({ id: r.id, type: 'CARD', binding_id: r.binding_id, name: r.name, description: 'Сохранённая карта' }));
+    .map((r) =>
+      method({ id: r.id, type: 'CARD', binding_id: r.binding_id, name: r.name, description: 'Сохранённая карта' }),
+    );
   return [...saved, ...GENERAL_METHODS];
 }
 
@@ -111,7 +133,13 @@ export function placeHolder(db: Database, placeId: number, now: number): number 
 }
 
 /** Checks what a subscription payment buys; throws the refusal the app expects. */
-function checkSubscription(db: Database, driverId: number, sub: SubscriptionRequest, debit: number, now: number): OfferRow {
+function checkSubscription(
+  db: Database,
+  driverId: number,
+  sub: SubscriptionRequest,
+  debit: number,
+  now: number,
+): OfferRow {
   const offer = offerOf(db, sub.offerId);
   if (!offer || offer.parking_id !== sub.parkingId) throw notFound('Абонемент не найден');
   if (offer.active !== 1) throw badRequest('Абонемент сейчас не продаётся');
@@ -119,7 +147,9 @@ function checkSubscription(db: Database, driverId: number, sub: SubscriptionRequ
   if (offer.with_place === 1) {
     if (sub.placeId === null) throw badRequest('Необходимо выбрать место');
     const place = db
-      .prepare<[number, number], { id: number }>('SELECT id FROM subscription_places WHERE id = ? AND subscription_id = ?')
+      .prepare<[number, number], { id: number }>(
+        'SELECT id FROM subscription_places WHERE id = ? AND subscription_id = ?',
+      )
       .get(sub.placeId, offer.id);
     if (!place) throw badRequest('Неверный запрос: такого места нет в абонементе');
     const holder = placeHolder(db, sub.placeId, now);
@@ -150,12 +180,14 @@ export function registerPayment(app: ServerContext): void {
     const saveCard = body.optBool('save_card', false);
     body.optString('os_type', '', { max: 50 });
     const debit = kopecks(body.number('debit'));
-    if (!(debit > 0) || debit > MAX_PAYMENT) throw badRequest(`Неверный запрос: сумма должна быть от 0,01 до ${MAX_PAYMENT} ₽`);
+    if (!(debit > 0) || debit > MAX_PAYMENT)
+      throw badRequest(`Неверный запрос: сумма должна быть от 0,01 до ${MAX_PAYMENT} ₽`);
     const sub = readSubscription(body);
 
     const chosen = methodsOf(db, driverId).find((m) => m.id === payType);
     if (!chosen) throw badRequest('Не выбран способ оплаты');
-    if (chosen.type !== type || chosen.binding_id !== bindingId) throw badRequest('Неверный запрос: способ оплаты не совпадает');
+    if (chosen.type !== type || chosen.binding_id !== bindingId)
+      throw badRequest('Неверный запрос: способ оплаты не совпадает');
 
     const now = app.now();
     const id = secretId();
@@ -196,7 +228,9 @@ export function registerPayment(app: ServerContext): void {
     const removed =
       bindingId === undefined
         ? db.prepare('DELETE FROM payment_methods WHERE id = ? AND driver_id = ?').run(id, driverId)
-        : db.prepare('DELETE FROM payment_methods WHERE id = ? AND driver_id = ? AND binding_id = ?').run(id, driverId, bindingId);
+        : db
+            .prepare('DELETE FROM payment_methods WHERE id = ? AND driver_id = ? AND binding_id = ?')
+            .run(id, driverId, bindingId);
     if (removed.changes === 0) throw notFound('Способ оплаты не найден');
     return json({ deleted: id });
   });

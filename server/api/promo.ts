@@ -22,7 +22,8 @@ export function registerPromo(app: ServerContext): void {
       const used = db.prepare('SELECT 1 FROM promo_uses WHERE code = ? AND driver_id = ?').get(code, driverId);
       if (used) throw new ApiError(409, 409, 'Промокод уже использован');
       db.prepare('INSERT INTO promo_uses (code, driver_id, used_at) VALUES (?, ?, ?)').run(code, driverId, now);
-      if (promo.uses_left !== null) db.prepare('UPDATE promo_codes SET uses_left = uses_left - 1 WHERE code = ?').run(code);
+      if (promo.uses_left !== null)
+        db.prepare('UPDATE promo_codes SET uses_left = uses_left - 1 WHERE code = ?').run(code);
       changeBalance(db, driverId, promo.amount);
       addHistory(db, {
         driverId,

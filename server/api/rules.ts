@@ -42,7 +42,20 @@ export function readModel(body: Body, key = 'model'): string {
 }
 
 // Plates use only the twelve Cyrillic letters that have Latin twins; the twins are accepted and stored as Cyrillic.
-const LATIN_TWINS: Record<string, string> = { A: 'А', B: 'В', E: 'Е', K: 'К', M: 'М', H: 'Н', O: 'О', P: 'Р', C: 'С', T: 'Т', Y: 'У', X: 'Х' };
+const LATIN_TWINS: Record<string, string> = {
+  A: 'А',
+  B: 'В',
+  E: 'Е',
+  K: 'К',
+  M: 'М',
+  H: 'Н',
+  O: 'О',
+  P: 'Р',
+  C: 'С',
+  T: 'Т',
+  Y: 'У',
+  X: 'Х',
+};
 const PLATE = /^([АВЕКМНОРСТУХ])(\d{3})([АВЕКМНОРСТУХ]{2})$/;
 
 export const INVALID_PLATE = 1;

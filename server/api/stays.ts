@@ -61,7 +61,9 @@ export interface CarRow {
 export function carOf(db: Database, driverId: number, carId: number): CarRow | null {
   return (
     db
-      .prepare<[number, number], CarRow>('SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?')
+      .prepare<[number, number], CarRow>(
+        'SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?',
+      )
       .get(carId, driverId) ?? null
   );
 }
@@ -81,7 +83,9 @@ interface ParkingRow {
 
 function parkingRow(db: Database, parkingId: number): ParkingRow {
   const row = db
-    .prepare<[number], ParkingRow>('SELECT id, title, address, hourly_rate, capacity, free_space FROM parkings WHERE id = ?')
+    .prepare<[number], ParkingRow>(
+      'SELECT id, title, address, hourly_rate, capacity, free_space FROM parkings WHERE id = ?',
+    )
     .get(parkingId);
   if (!row) throw notFound('Парковка не найдена');
   return row;
@@ -162,7 +166,10 @@ export function endStay(app: ServerContext, driverId: number, carId: number, par
     if (!car) throw notFound('Автомобиль не найден');
     const parking = parkingRow(db, parkingId);
     const stay = db
-      .prepare<[number, number, number], { id: number; started_at: number; rate: number; place: string; car_model: string; car_plate: string }>(
+      .prepare<
+        [number, number, number],
+        { id: number; started_at: number; rate: number; place: string; car_model: string; car_plate: string }
+      >(
         `SELECT id, started_at, rate, place, car_model, car_plate FROM stays
          WHERE car_id = ? AND driver_id = ? AND parking_id = ? AND ended_at IS NULL`,
       )

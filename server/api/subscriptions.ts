@@ -10,7 +10,16 @@ export function registerSubscriptions(app: ServerContext): void {
     const rows = db
       .prepare<
         [number, number],
-        { id: number; offer_id: number; address: string; title: string; type: string; price: number; expires_at: number; autopay: number }
+        {
+          id: number;
+          offer_id: number;
+          address: string;
+          title: string;
+          type: string;
+          price: number;
+          expires_at: number;
+          autopay: number;
+        }
       >(
         `SELECT us.id, ps.id AS offer_id, p.address, p.title, ps.type, us.price, us.expires_at, us.autopay
          FROM user_subscriptions us

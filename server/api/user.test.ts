@@ -6,7 +6,12 @@ import { call, signIn, startTestServer, type TestServer } from '../core/testing.
 const LIMIT = 4096;
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 1, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(100, 2)]);
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0, 1, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(100, 2),
+]);
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(100)]);
 
 let server: TestServer;
@@ -20,7 +25,11 @@ afterAll(() => server.stop());
 
 function upload(data: Buffer, field = 'img', options: { token?: string | null; fileName?: string } = {}) {
   const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(data)], { type: 'application/octet-stream' }), options.fileName ?? 'test6.jpeg');
+  form.append(
+    field,
+    new Blob([new Uint8Array(data)], { type: 'application/octet-stream' }),
+    options.fileName ?? 'test6.jpeg',
+  );
   const auth = options.token === undefined ? token : options.token;
   return fetch(`${server.url}/api/parking/v1/save_user_img`, {
     method: 'POST',
@@ -54,7 +63,10 @@ describe('save_user_img', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await fetch(first)).status).toBe(404);
     // and "save_user" with that address keeps it
-    const saved = await call(server, 'save_user', { token, body: { name: 'Иван', phone: '', email: 'i@example.ru', imageUrl: second } });
+    const saved = await call(server, 'save_user', {
+      token,
+      body: { name: 'Иван', phone: '', email: 'i@example.ru', imageUrl: second },
+    });
     expect((saved.json as { imageUrl: string }).imageUrl).toBe(second);
   });
 

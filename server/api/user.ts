@@ -24,8 +24,10 @@ const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', web
 /** The picture format from its first bytes, or null when it is none of JPEG, PNG, WebP. */
 export function imageKind(data: Buffer): 'jpg' | 'png' | 'webp' | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -58,7 +60,9 @@ export function registerUser(app: ServerContext): void {
     if (UPLOAD_NAME.test(name)) rm(join(uploads, name), { force: true }).catch(() => {});
   };
 
-  app.route('POST', 'user', { auth: 'required' }, ({ driverId, origins }) => json(userJson(driverOf(driverId), origins.app)));
+  app.route('POST', 'user', { auth: 'required' }, ({ driverId, origins }) =>
+    json(userJson(driverOf(driverId), origins.app)),
+  );
 
   app.route('POST', 'save_user', { auth: 'required' }, ({ driverId, body, origins }) => {
     const name = readName(body);
@@ -122,7 +126,11 @@ export function registerUser(app: ServerContext): void {
 
   // Accounts whose grace period ended are removed with everything that belongs to them.
   const purge = () => {
-    const due = db.prepare<[number], { id: number; image: string }>('SELECT id, image FROM drivers WHERE delete_at IS NOT NULL AND delete_at <= ?').all(app.now());
+    const due = db
+      .prepare<[number], { id: number; image: string }>(
+        'SELECT id, image FROM drivers WHERE delete_at IS NOT NULL AND delete_at <= ?',
+      )
+      .all(app.now());
     for (const { id, image } of due) {
       try {
         db.prepare('DELETE FROM drivers WHERE id = ?').run(id);

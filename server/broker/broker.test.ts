@@ -187,7 +187,7 @@ describe('publishing', () => {
     }
   });
 
-  it('sends a balance only on the driver\'s own device topics, in the envelope form, QoS 1', async () => {
+  it("sends a balance only on the driver's own device topics, in the envelope form, QoS 1", async () => {
     devices.set('dev-anna-phone', 1);
     const anna = await connect(tcpUrl, 'token-anna');
     await anna.subscribeAsync('dev-anna-phone', { qos: 1 });

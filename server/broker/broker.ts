@@ -5,7 +5,7 @@
 // password; it may read "parkings" and the device topics of its own driver, and
 // may not publish. Only the server publishes, through the methods below.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
@@ -195,8 +195,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
   let tcpServer: NetServer | null = null;
   let tcpPort: number | null = null;
   let wss: WebSocketServer | null = null;
-  const attached: { server: HttpServer; listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] =
-    [];
+  const attached: { server: HttpServer; listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
   let closed = false;
 
   broker.on('clientError', (_client, error) => log(`broker: client error: ${error.message}`));

@@ -88,7 +88,8 @@ describe('the broker', () => {
   });
 
   /** The phones' CONNECT: MQTT 3.1, clean session, user name and password, will QoS 1 without a will. */
-  const phoneConnect = (password: string) => connectPacket(0xc2 | 0x08, { payload: [str('mobile_client2'), str('token-anna'), str(password)] });
+  const phoneConnect = (password: string) =>
+    connectPacket(0xc2 | 0x08, { payload: [str('mobile_client2'), str('token-anna'), str(password)] });
 
   /** The broker's first four bytes (a CONNACK) to a packet sent in two pieces split inside the header; "closed" when it hangs up first. */
   function firstAnswer(transport: 'tcp' | 'ws', packet: Buffer): Promise<string> {
@@ -121,9 +122,12 @@ describe('the broker', () => {
     });
   }
 
-  it.each(['tcp', 'ws'] as const)('accepts the phones\' CONNECT over %s, and still checks the password', async (transport) => {
-    // CONNACK: 0x20, length 2, no session, return code
-    expect(await firstAnswer(transport, phoneConnect(PASSWORD))).toBe('20020000');
-    expect(await firstAnswer(transport, phoneConnect('wrong'))).toBe('20020004');
-  });
+  it.each(['tcp', 'ws'] as const)(
+    "accepts the phones' CONNECT over %s, and still checks the password",
+    async (transport) => {
+      // CONNACK: 0x20, length 2, no session, return code
+      expect(await firstAnswer(transport, phoneConnect(PASSWORD))).toBe('20020000');
+      expect(await firstAnswer(transport, phoneConnect('wrong'))).toBe('20020004');
+    },
+  );
 });

@@ -53,7 +53,7 @@ describe.each(['tcp', 'ws'] as const)('sign-in over %s', (transport) => {
   });
 });
 
-it('a free device topic becomes the driver\'s on the first subscription', async () => {
+it("a free device topic becomes the driver's on the first subscription", async () => {
   const client = await live.mqtt(other);
   expect(await granted(client, `fresh-${clock}`, 1)).toBe(1);
   const thief = await live.mqtt(demo, { transport: 'ws' });
@@ -106,20 +106,30 @@ describe('a stay through the barriers', () => {
         longitude: expect.any(Number),
       },
     ]);
-    expect(await placesMessage).toEqual({ parkings: [{ parkingId: 5, freeSpace: (before?.free_space ?? 0) - 1 }], timestamp: expect.any(Number) });
+    expect(await placesMessage).toEqual({
+      parkings: [{ parkingId: 5, freeSpace: (before?.free_space ?? 0) - 1 }],
+      timestamp: expect.any(Number),
+    });
 
     // the same stay over HTTP, with its support number, after 2 h 59 min
     clock += (2 * 60 + 59) * 60 * 1000;
     const [parked] = (await live.post('parking_state', {}, demo)).json as Record<string, unknown>[];
     expect(parked).toMatchObject({ parkingId: 5, secondsPassed: 10740, support_number: '+7 (343) 310-10-05' });
-    expect(((await live.post('parkings', {}, demo)).json as { id: number; parked: boolean }[]).find((p) => p.id === 5)?.parked).toBe(true);
+    expect(
+      ((await live.post('parkings', {}, demo)).json as { id: number; parked: boolean }[]).find((p) => p.id === 5)
+        ?.parked,
+    ).toBe(true);
     // the car cannot enter anywhere else while parked, and is listed at this exit
-    expect((await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-01-IN', ...position }, demo)).status).toBe(409);
+    expect(
+      (await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-01-IN', ...position }, demo)).status,
+    ).toBe(409);
     expect((await live.post('cars_barrier', { barrier_id: 'EKB-05-OUT', ...position }, demo)).json).toEqual([car]);
 
     const leftMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'parkingState');
     const balanceMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'balance');
-    expect((await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-05-OUT', ...position }, demo)).status).toBe(200);
+    expect(
+      (await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-05-OUT', ...position }, demo)).status,
+    ).toBe(200);
     const left = await leftMessage;
     expect(left.obj).toEqual({ parkingState: [] });
     expect(left.timestamp as number).toBeGreaterThan(entered.timestamp as number);
@@ -127,11 +137,16 @@ describe('a stay through the barriers', () => {
     expect((await balanceMessage).obj).toEqual({ balance: 350 - 220 });
     expect((await live.post('account', {}, demo)).json).toMatchObject({ balance: 130 });
     const [entry] = (await live.post('history', { offset: 0, limit: 20 }, demo)).json as Record<string, unknown>[];
-    expect(entry).toMatchObject({ type: 'outflow', title: 'Оплата парковки', subtitle: 'Паркинг «Вайнера»', sum: '-220 ₽' });
+    expect(entry).toMatchObject({
+      type: 'outflow',
+      title: 'Оплата парковки',
+      subtitle: 'Паркинг «Вайнера»',
+      sum: '-220 ₽',
+    });
     expect((await live.post('parking_state', {}, demo)).json).toEqual([]);
   });
 
-  it('the other driver hears nothing of the demo driver\'s stays', async () => {
+  it("the other driver hears nothing of the demo driver's stays", async () => {
     const theirs = await live.mqtt(other);
     expect(await granted(theirs, 'other-phone', 1)).toBe(1);
     const silent = nextMessage(theirs, 'other-phone', () => true, 600).then(
@@ -149,7 +164,11 @@ it('time stamps keep growing when the clock steps back, and after a restart', as
   const client = await live.mqtt(demo);
   await granted(client, 'parkings', 0);
   const stamps: number[] = [];
-  for (const [step, free] of [[0, 3], [-3_600_000, 4], [0, 5]]) {
+  for (const [step, free] of [
+    [0, 3],
+    [-3_600_000, 4],
+    [0, 5],
+  ]) {
     clock += step;
     const got = nextMessage(client, 'parkings');
     expect((await live.dev('POST', 'free_places', { parking_id: 1, free_space: free })).status).toBe(200);

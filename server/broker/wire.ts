@@ -1,8 +1,9 @@
 // The broker inside the server: TCP listener, WebSocket at /mqtt, device
 // topics from the devices table, and publishing on the server's events.
-import type { ServerContext } from '../core/app.ts';
+
 import { balanceOf } from '../api/money.ts';
 import { currentStays } from '../api/stays.ts';
+import type { ServerContext } from '../core/app.ts';
 import { createParkingBroker, type ParkingBroker } from './broker.ts';
 import { MonotonicClock } from './payload.ts';
 
@@ -17,14 +18,22 @@ export function registerBroker(app: ServerContext): void {
     const value = Number(row?.value);
     return Number.isFinite(value) ? value : 0;
   };
-  const saveStamp = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+  const saveStamp = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
   // The app keeps the last stamp across reconnections: continue after the last one issued, across restarts too.
-  const clock = new MonotonicClock({ start: readStamp(), now: () => app.now(), onIssue: (stamp) => saveStamp.run(STAMP_KEY, String(stamp)) });
+  const clock = new MonotonicClock({
+    start: readStamp(),
+    now: () => app.now(),
+    onIssue: (stamp) => saveStamp.run(STAMP_KEY, String(stamp)),
+  });
 
   const deviceOwner = db.prepare<[string], { driver_id: number }>('SELECT driver_id FROM devices WHERE device_id = ?');
   const claim = db.prepare('INSERT OR IGNORE INTO devices (device_id, driver_id, updated_at) VALUES (?, ?, ?)');
   const devicesOf = db.prepare<[number], { device_id: string }>('SELECT device_id FROM devices WHERE driver_id = ?');
-  const freeSpaceOf = db.prepare<[number], { id: number; free_space: number }>('SELECT id, free_space FROM parkings WHERE id = ?');
+  const freeSpaceOf = db.prepare<[number], { id: number; free_space: number }>(
+    'SELECT id, free_space FROM parkings WHERE id = ?',
+  );
 
   const failed = (what: string) => (error: unknown) => app.log(`broker: publishing ${what} failed: ${String(error)}`);
 

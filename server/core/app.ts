@@ -1,6 +1,6 @@
 // The HTTP core: API routes under /api/parking/v1/, pages outside it, /dev/
 // controls, body reading with a size limit, bearer tokens, fault injection.
-import type { IncomingHttpHeaders, IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import type { Server as HttpServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
 import { type Answer, ApiError, errorBody, json, notFound, unauthorized } from './answer.ts';
@@ -78,7 +78,12 @@ export interface ServerContext {
   /** Access token → driver id, or null. */
   authenticateToken(token: string): number | null;
   /** An API endpoint at /api/parking/v1/<name>. */
-  route<A extends AuthMode>(method: Method, name: string, options: RouteOptions<A>, handler: Handler<DriverOf<A>>): void;
+  route<A extends AuthMode>(
+    method: Method,
+    name: string,
+    options: RouteOptions<A>,
+    handler: Handler<DriverOf<A>>,
+  ): void;
   /** A page outside the API: an exact path, or every path under a prefix ending in "/". */
   page(method: Method, path: string, handler: PageHandler): void;
   /** A control at /dev/<name>, registered only when dev controls are on. JSON body or query. */
@@ -180,7 +185,12 @@ export class App implements ServerContext {
     return this.tokens.authenticate(token);
   }
 
-  route<A extends AuthMode>(method: Method, name: string, options: RouteOptions<A>, handler: Handler<DriverOf<A>>): void {
+  route<A extends AuthMode>(
+    method: Method,
+    name: string,
+    options: RouteOptions<A>,
+    handler: Handler<DriverOf<A>>,
+  ): void {
     this.add(this.routes, method, name, options, handler as Handler<never>);
   }
 
@@ -201,7 +211,13 @@ export class App implements ServerContext {
     this.closeHooks.push(hook);
   }
 
-  private add(table: Map<string, Map<string, Route>>, method: Method, name: string, options: RouteOptions<AuthMode>, handler: Handler<never>) {
+  private add(
+    table: Map<string, Map<string, Route>>,
+    method: Method,
+    name: string,
+    options: RouteOptions<AuthMode>,
+    handler: Handler<never>,
+  ) {
     let byMethod = table.get(name);
     if (!byMethod) {
       byMethod = new Map();
@@ -242,14 +258,24 @@ export class App implements ServerContext {
       name = path.slice('/dev/'.length);
     }
     if (table) {
-      const answer = await this.api(table === this.routes, table.get(name), name, method, req, url.searchParams, origins);
+      const answer = await this.api(
+        table === this.routes,
+        table.get(name),
+        name,
+        method,
+        req,
+        url.searchParams,
+        origins,
+      );
       this.send(res, { ...answer, headers: { 'Cache-Control': 'no-store', ...answer.headers } }, method === 'HEAD');
       if (answer.headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
       return;
     }
 
     const page = this.pages.find(
-      (p) => (p.method === method || (method === 'HEAD' && p.method === 'GET')) && (p.prefix ? path.startsWith(p.path) : path === p.path),
+      (p) =>
+        (p.method === method || (method === 'HEAD' && p.method === 'GET')) &&
+        (p.prefix ? path.startsWith(p.path) : path === p.path),
     );
     const handler = page?.handler ?? this.fallback;
     let rawBody: Buffer = Buffer.alloc(0);
@@ -258,7 +284,11 @@ export class App implements ServerContext {
         rawBody = await readBody(req, this.settings.bodyLimitBytes);
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
-        this.send(res, { ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'), headers: { Connection: 'close' } }, false);
+        this.send(
+          res,
+          { ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'), headers: { Connection: 'close' } },
+          false,
+        );
         res.on('finish', () => req.socket.destroy());
         return;
       }
@@ -294,7 +324,10 @@ export class App implements ServerContext {
     if (!byMethod) return notFound('Нет такого запроса').toAnswer();
     const route = byMethod.get(method);
     if (!route) {
-      return { ...errorBody(405, 405, 'Метод не поддерживается'), headers: { ...json(null).headers, Allow: [...byMethod.keys()].join(', ') } };
+      return {
+        ...errorBody(405, 405, 'Метод не поддерживается'),
+        headers: { ...json(null).headers, Allow: [...byMethod.keys()].join(', ') },
+      };
     }
 
     const fault = isApi ? this.takeFault(name) : undefined;
@@ -306,12 +339,16 @@ export class App implements ServerContext {
 
     let rawBody: Buffer = Buffer.alloc(0);
     if (route.body !== 'none') {
-      const limit = route.body === 'multipart' ? this.settings.imageLimitBytes + 64 * 1024 : this.settings.bodyLimitBytes;
+      const limit =
+        route.body === 'multipart' ? this.settings.imageLimitBytes + 64 * 1024 : this.settings.bodyLimitBytes;
       try {
         rawBody = await readBody(req, limit);
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
-        return { ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'), headers: { ...json(null).headers, Connection: 'close' } };
+        return {
+          ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'),
+          headers: { ...json(null).headers, Connection: 'close' },
+        };
       }
     } else {
       req.resume();
@@ -330,7 +367,15 @@ export class App implements ServerContext {
       if (route.body === 'json') body = Body.parse(rawBody);
       else if (route.body === 'multipart') parts = parseMultipart(rawBody, req.headers['content-type']);
       if (!isApi) body = mergeQuery(body, rawBody, query);
-      answer = await route.handler({ driverId: driverId as never, body, parts, query, headers: req.headers, origins, raw: req });
+      answer = await route.handler({
+        driverId: driverId as never,
+        body,
+        parts,
+        query,
+        headers: req.headers,
+        origins,
+        raw: req,
+      });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       answer = error.toAnswer();
@@ -361,4 +406,3 @@ function mergeQuery(body: Body, rawBody: Buffer, query: URLSearchParams): Body {
   for (const [key, value] of query) fields[key] = /^-?\d+$/.test(value) ? Number(value) : value;
   return Body.of(fields, '');
 }
-

@@ -44,7 +44,9 @@ export class Body {
 
   static of(value: unknown, path: string): Body {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw badRequest(path ? `Неверный запрос: поле "${path}" должно быть объектом` : 'Неверный запрос: ожидался объект JSON');
+      throw badRequest(
+        path ? `Неверный запрос: поле "${path}" должно быть объектом` : 'Неверный запрос: ожидался объект JSON',
+      );
     }
     return new Body(value as Record<string, Json>, path);
   }
@@ -74,7 +76,8 @@ export class Body {
     if (!this.has(key)) throw this.missing(key);
     const value = this.fields[key];
     if (typeof value !== 'string') throw this.wrong(key, 'строкой');
-    if (value.length > (rule.max ?? DEFAULT_MAX)) throw this.wrong(key, `не длиннее ${rule.max ?? DEFAULT_MAX} символов`);
+    if (value.length > (rule.max ?? DEFAULT_MAX))
+      throw this.wrong(key, `не длиннее ${rule.max ?? DEFAULT_MAX} символов`);
     if (rule.nonEmpty && value.trim() === '') throw this.wrong(key, 'непустой строкой');
     return value;
   }

@@ -33,16 +33,24 @@ const newCar = { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 0 };
 
 /** A raw request, for what fetch will not send (a Host header, a chunked body). */
 function raw(path: string, options: { method?: string; headers?: Record<string, string>; chunks?: Buffer[] } = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
-    const req = request(`${server.url}${path}`, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') }));
-    });
-    req.on('error', reject);
-    for (const chunk of options.chunks ?? []) req.write(chunk);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>(
+    (resolve, reject) => {
+      const req = request(
+        `${server.url}${path}`,
+        { method: options.method ?? 'GET', headers: options.headers },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') }),
+          );
+        },
+      );
+      req.on('error', reject);
+      for (const chunk of options.chunks ?? []) req.write(chunk);
+      req.end();
+    },
+  );
 }
 
 describe('bearer tokens', () => {
@@ -168,7 +176,9 @@ describe('dev controls', () => {
     expect(added.status).toBe(200);
     const { id } = added.json as { id: number };
     expect((await call(server, 'unread_messages', { token })).json).toEqual([id, 1, 2, 3, 4, 5, 6]);
-    const first = ((await call(server, 'messages', { token, body: { offset: 0, limit: 1 } })).json as { title: string }[])[0];
+    const first = (
+      (await call(server, 'messages', { token, body: { offset: 0, limit: 1 } })).json as { title: string }[]
+    )[0];
     expect(first.title).toBe('Проверка');
   });
 
@@ -246,7 +256,9 @@ describe('the app shell', () => {
       push: null,
       requestTimeoutMs: 30000,
     });
-    const csp = String((await raw('/', { headers: { Host: `${host}:${server.port}` } })).headers['content-security-policy']);
+    const csp = String(
+      (await raw('/', { headers: { Host: `${host}:${server.port}` } })).headers['content-security-policy'],
+    );
     expect(csp).toContain(`frame-src ${gateway}:${server.port}`);
   });
 

@@ -1,6 +1,7 @@
 // The /dev/ controls of the core: injected faults and reset to the seed.
+
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
-import { rmSync, mkdirSync } from 'node:fs';
 import { type Domain, resetDatabase, uploadsDirOf } from '../store/db.ts';
 import { badRequest, json } from './answer.ts';
 import type { App, Fault } from './app.ts';
@@ -18,7 +19,8 @@ export function registerCoreDev(app: App, domains: readonly Domain[], db: Databa
     if (delayMs !== undefined) fault.delayMs = delayMs;
     if (brokenBody !== undefined) fault.brokenBody = brokenBody;
     if (times !== undefined) fault.times = times;
-    if (!fault.status && !fault.delayMs && !fault.brokenBody) throw badRequest('Неверный запрос: нужен status, delayMs или brokenBody');
+    if (!fault.status && !fault.delayMs && !fault.brokenBody)
+      throw badRequest('Неверный запрос: нужен status, delayMs или brokenBody');
     app.faults.set(endpoint, fault);
     return json({ endpoint, ...fault });
   });

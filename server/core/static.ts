@@ -106,4 +106,3 @@ async function readFileIfAny(file: string): Promise<Buffer | null> {
     return null;
   }
 }
-

@@ -16,7 +16,10 @@ export interface TestServer extends RunningServer {
 }
 
 /** Starts a test-mode server on free ports with a fresh data folder (or the given one), quiet, with a movable clock. */
-export async function startTestServer(overrides: Partial<Settings> = {}, clock = { now: Date.now() }): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  clock = { now: Date.now() },
+): Promise<TestServer> {
   const lines: string[] = [];
   const running = await startServer({
     mode: 'test',

@@ -34,7 +34,12 @@ async function page(url: string) {
 const formToken = (html: string) => /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
 /** Presses a button of the page's form; answers the status (303 when taken). */
-async function press(url: string, action: 'pay' | 'decline', token: string, origin = new URL(url).origin): Promise<number> {
+async function press(
+  url: string,
+  action: 'pay' | 'decline',
+  token: string,
+  origin = new URL(url).origin,
+): Promise<number> {
   const answer = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
@@ -45,7 +50,8 @@ async function press(url: string, action: 'pay' | 'decline', token: string, orig
   return answer.status;
 }
 
-const balanceOf = async (token: string) => ((await live.post('account', {}, token)).json as { balance: number }).balance;
+const balanceOf = async (token: string) =>
+  ((await live.post('account', {}, token)).json as { balance: number }).balance;
 
 describe('the gateway page', () => {
   it('shows in Russian what is paid, the amount and both buttons, framable by the app only', async () => {
@@ -99,7 +105,11 @@ describe('paying', () => {
 
     const [entry] = (await live.post('history', { offset: 0, limit: 20 }, demo)).json as Record<string, unknown>[];
     expect(entry).toMatchObject({ type: 'inflow', title: 'Пополнение баланса', sum: '+500 ₽' });
-    const methods = (await live.post('payment_data', {}, demo)).json as { type: string; binding_id: string | null; name: string }[];
+    const methods = (await live.post('payment_data', {}, demo)).json as {
+      type: string;
+      binding_id: string | null;
+      name: string;
+    }[];
     const saved = methods.filter((m) => m.type === 'CARD' && m.binding_id !== null);
     expect(saved).toHaveLength(3);
     expect(saved[2].name).toMatch(/^Карта •••• \d{4}$/);
@@ -138,8 +148,15 @@ describe('paying', () => {
 
 describe('buying a subscription', () => {
   const placeId = (name: string) =>
-    (live.server.app.db.prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?').get(name) as { id: number }).id;
-  const subscription = (place: string) => ({ debit: 5000, sub_pay_data: { id: 2, autoProlong: false, parkingId: 1, placeId: placeId(place) } });
+    (
+      live.server.app.db
+        .prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?')
+        .get(name) as { id: number }
+    ).id;
+  const subscription = (place: string) => ({
+    debit: 5000,
+    sub_pay_data: { id: 2, autoProlong: false, parkingId: 1, placeId: placeId(place) },
+  });
 
   it('activates it and books the place; the place is then taken for others', async () => {
     const url = await open(other, subscription('A-7'));
@@ -151,7 +168,9 @@ describe('buying a subscription', () => {
 
     const [sub] = (await live.post('subscriptions', {}, other)).json as Record<string, unknown>[];
     expect(sub).toMatchObject({ parkingSubId: 2, parkingTitle: 'Паркинг «Плотинка»', price: 5000, autopay: false });
-    const detail = (await live.post('parking_by_id', { id: 1 })).json as { subscriptions: { id: number; place_list: { name: string }[] }[] };
+    const detail = (await live.post('parking_by_id', { id: 1 })).json as {
+      subscriptions: { id: number; place_list: { name: string }[] }[];
+    };
     expect(detail.subscriptions.find((s) => s.id === 2)?.place_list.map((p) => p.name)).not.toContain('A-7');
 
     const refused = await live.post('payment', topUp(subscription('A-7')), demo);

@@ -2,10 +2,10 @@
 // and completes or declines the payment. It is served from another origin than
 // the app's (the pay_url names it) and may be framed by the app that opened it.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { type Answer, html } from '../core/answer.ts';
-import type { PageRequest, ServerContext } from '../core/app.ts';
 import { addHistory, balanceText, changeBalance, dateText, kopecks, rub, signedRub } from '../api/money.ts';
 import { offerOf, PAYMENT_TTL_MS, placeHolder } from '../api/payment.ts';
+import { type Answer, html } from '../core/answer.ts';
+import type { PageRequest, ServerContext } from '../core/app.ts';
 
 export const GATEWAY_PREFIX = '/gateway/';
 const DAY_MS = 24 * 3600 * 1000;
@@ -60,12 +60,16 @@ export function registerGateway(app: ServerContext): void {
     }
     const offer = offerOf(db, payment.subscription_id ?? 0);
     const parking = offer
-      ? db.prepare<[number], { title: string; address: string }>('SELECT title, address FROM parkings WHERE id = ?').get(offer.parking_id)
+      ? db
+          .prepare<[number], { title: string; address: string }>('SELECT title, address FROM parkings WHERE id = ?')
+          .get(offer.parking_id)
       : undefined;
     const place =
       payment.place_id === null
         ? undefined
-        : db.prepare<[number], { name: string }>('SELECT name FROM subscription_places WHERE id = ?').get(payment.place_id);
+        : db
+            .prepare<[number], { name: string }>('SELECT name FROM subscription_places WHERE id = ?')
+            .get(payment.place_id);
     const lines: [string, string][] = [];
     if (parking) lines.push(['Парковка', `${parking.title}, ${parking.address}`]);
     if (offer) lines.push(['Срок', `${offer.days} дней`]);
@@ -125,7 +129,15 @@ export function registerGateway(app: ServerContext): void {
           db.prepare(
             `INSERT INTO user_subscriptions (driver_id, subscription_id, place_id, price, expires_at, autopay, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(payment.driver_id, offer.id, payment.place_id, payment.amount, expiresAt, payment.auto_prolong ?? 0, now);
+          ).run(
+            payment.driver_id,
+            offer.id,
+            payment.place_id,
+            payment.amount,
+            expiresAt,
+            payment.auto_prolong ?? 0,
+            now,
+          );
         }
         addHistory(db, {
           driverId: payment.driver_id,
@@ -139,13 +151,9 @@ export function registerGateway(app: ServerContext): void {
       }
       if (payment.save_card === 1) {
         const last4 = String(randomBytes(2).readUInt16BE(0) % 10000).padStart(4, '0');
-        db.prepare('INSERT INTO payment_methods (id, driver_id, binding_id, name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          `card-${randomBytes(6).toString('hex')}`,
-          payment.driver_id,
-          randomUUID(),
-          `Карта •••• ${last4}`,
-          now,
-        );
+        db.prepare(
+          'INSERT INTO payment_methods (id, driver_id, binding_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(`card-${randomBytes(6).toString('hex')}`, payment.driver_id, randomUUID(), `Карта •••• ${last4}`, now);
       }
       db.prepare("UPDATE payments SET status = 'paid', finished_at = ? WHERE id = ?").run(now, payment.id);
       return null;
@@ -176,16 +184,37 @@ export function registerGateway(app: ServerContext): void {
 
   app.page('GET', GATEWAY_PREFIX, (req) => {
     const payment = /^[A-Za-z0-9_-]{16,64}$/.test(idOf(req)) ? paymentOf(idOf(req)) : null;
-    if (!payment) return page(req, null, 404, message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'));
+    if (!payment)
+      return page(
+        req,
+        null,
+        404,
+        message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'),
+      );
     const purpose = purposeOf(payment);
     const summary = summaryHtml(payment, purpose);
     switch (payment.status) {
       case 'paid':
-        return page(req, payment, 200, message('Оплата прошла успешно', 'Можно вернуться в приложение.', summary, 'ok'));
+        return page(
+          req,
+          payment,
+          200,
+          message('Оплата прошла успешно', 'Можно вернуться в приложение.', summary, 'ok'),
+        );
       case 'declined':
-        return page(req, payment, 200, message('Оплата отменена', 'Деньги не списаны. Можно вернуться в приложение.', summary));
+        return page(
+          req,
+          payment,
+          200,
+          message('Оплата отменена', 'Деньги не списаны. Можно вернуться в приложение.', summary),
+        );
       case 'failed':
-        return page(req, payment, 200, message('Оплата не проведена', `${payment.failure ?? 'Ошибка'}. Деньги не списаны.`, summary, 'error'));
+        return page(
+          req,
+          payment,
+          200,
+          message('Оплата не проведена', `${payment.failure ?? 'Ошибка'}. Деньги не списаны.`, summary, 'error'),
+        );
     }
     if (expired(payment)) {
       return page(req, payment, 200, message('Срок оплаты истёк', 'Начните оплату в приложении заново.', summary));
@@ -196,7 +225,13 @@ export function registerGateway(app: ServerContext): void {
   app.page('POST', GATEWAY_PREFIX, (req) => {
     const id = idOf(req);
     const payment = /^[A-Za-z0-9_-]{16,64}$/.test(id) ? paymentOf(id) : null;
-    if (!payment) return page(req, null, 404, message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'));
+    if (!payment)
+      return page(
+        req,
+        null,
+        404,
+        message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'),
+      );
     const origin = req.headers.origin;
     const form = req.form();
     const token = form.get('token') ?? '';
@@ -212,11 +247,9 @@ export function registerGateway(app: ServerContext): void {
           app.log(`payment paid: ${payment.kind} ${rub(payment.amount)} by driver ${payment.driver_id}`);
           app.events.emit('balance', payment.driver_id);
         } else if (failure !== 'Платёж уже обработан') {
-          db.prepare("UPDATE payments SET status = 'failed', failure = ?, finished_at = ? WHERE id = ? AND status = 'pending'").run(
-            failure,
-            app.now(),
-            payment.id,
-          );
+          db.prepare(
+            "UPDATE payments SET status = 'failed', failure = ?, finished_at = ? WHERE id = ? AND status = 'pending'",
+          ).run(failure, app.now(), payment.id);
         }
       } else if (action === 'decline') {
         db.prepare("UPDATE payments SET status = 'declined', finished_at = ? WHERE id = ? AND status = 'pending'").run(
@@ -227,7 +260,11 @@ export function registerGateway(app: ServerContext): void {
         return page(req, payment, 400, message('Неверный запрос', 'Откройте страницу оплаты заново.', '', 'error'));
       }
     }
-    return { status: 303, headers: { Location: `${GATEWAY_PREFIX}${payment.id}`, 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
+    return {
+      status: 303,
+      headers: { Location: `${GATEWAY_PREFIX}${payment.id}`, 'Cache-Control': 'no-store' },
+      body: Buffer.alloc(0),
+    };
   });
 }
 
@@ -238,7 +275,8 @@ function summaryHtml(payment: PaymentRow, purpose: Purpose): string {
     ['Способ оплаты', payment.method_name],
   ];
   const paid = payment.status === 'paid';
-  if (payment.save_card === 1) rows.push(['Карта', paid ? 'сохранена для следующих оплат' : 'будет сохранена для следующих оплат']);
+  if (payment.save_card === 1)
+    rows.push(['Карта', paid ? 'сохранена для следующих оплат' : 'будет сохранена для следующих оплат']);
   if (payment.email) rows.push(['Чек на почту', payment.email]);
   return `
     <dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>

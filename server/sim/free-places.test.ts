@@ -18,9 +18,14 @@ describe('free places drift', () => {
     const second = await nextMessage(client, 'parkings');
     expect(second.timestamp as number).toBeGreaterThan(first.timestamp as number);
     const capacity = new Map(
-      (live.server.app.db.prepare('SELECT id, capacity FROM parkings').all() as { id: number; capacity: number }[]).map((r) => [r.id, r.capacity]),
+      (live.server.app.db.prepare('SELECT id, capacity FROM parkings').all() as { id: number; capacity: number }[]).map(
+        (r) => [r.id, r.capacity],
+      ),
     );
-    for (const item of [...(first.parkings as []), ...(second.parkings as [])] as { parkingId: number; freeSpace: number }[]) {
+    for (const item of [...(first.parkings as []), ...(second.parkings as [])] as {
+      parkingId: number;
+      freeSpace: number;
+    }[]) {
       expect(capacity.has(item.parkingId)).toBe(true);
       expect(Number.isInteger(item.freeSpace)).toBe(true);
       expect(item.freeSpace).toBeGreaterThanOrEqual(0);
@@ -34,7 +39,12 @@ describe('free places drift', () => {
   ])('keeps free places within 0 and the capacity (%s) and answers only real changes', async (_case, random) => {
     live = await startLive();
     const db = live.server.app.db;
-    const read = () => db.prepare('SELECT id, free_space, capacity FROM parkings ORDER BY id').all() as { id: number; free_space: number; capacity: number }[];
+    const read = () =>
+      db.prepare('SELECT id, free_space, capacity FROM parkings ORDER BY id').all() as {
+        id: number;
+        free_space: number;
+        capacity: number;
+      }[];
     for (let i = 0; i < 300; i++) {
       const before = read();
       const changed = driftFreePlaces(db, random);

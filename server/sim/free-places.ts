@@ -5,9 +5,11 @@ import type { Database } from '../store/db.ts';
 
 /** Moves the free places of a few car parks by a few places; answers the ids that changed. */
 export function driftFreePlaces(db: Database, random: () => number = Math.random): number[] {
-  const parkings = db.prepare<[], { id: number; capacity: number; free_space: number }>(
-    'SELECT id, capacity, free_space FROM parkings ORDER BY id',
-  ).all();
+  const parkings = db
+    .prepare<[], { id: number; capacity: number; free_space: number }>(
+      'SELECT id, capacity, free_space FROM parkings ORDER BY id',
+    )
+    .all();
   if (parkings.length === 0) return [];
   const update = db.prepare('UPDATE parkings SET free_space = ? WHERE id = ?');
   const changed = new Set<number>();

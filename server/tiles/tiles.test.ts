@@ -1,4 +1,4 @@
-import { request as httpRequest, createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,24 +151,34 @@ describe('tiles on the running backend', () => {
   });
   afterAll(() => backend?.close());
 
-  it.each(['tile0.localhost', 'tile3.localhost', '127.0.0.1', 'parking.example.org'])('serve tiles for the host %s', async (host) => {
-    const answer = await new Promise<Answer>((resolve, reject) => {
-      const req = httpRequest(
-        { host: '127.0.0.1', port: backend.port, path: '/tiles?x=2&y=1&z=2', headers: { Host: `${host}:${backend.port}` } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.headers['cache-control']).toMatch(/^public, max-age=/);
-    expect(answer.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
-  });
+  it.each(['tile0.localhost', 'tile3.localhost', '127.0.0.1', 'parking.example.org'])(
+    'serve tiles for the host %s',
+    async (host) => {
+      const answer = await new Promise<Answer>((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: backend.port,
+            path: '/tiles?x=2&y=1&z=2',
+            headers: { Host: `${host}:${backend.port}` },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/png');
+      expect(answer.headers['cache-control']).toMatch(/^public, max-age=/);
+      expect(answer.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    },
+  );
 
   it('refuses bad parameters with 400', async () => {
     const answer = await fetch(`${backend.url}/tiles?x=9&y=0&z=1`);

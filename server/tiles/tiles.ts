@@ -73,7 +73,9 @@ export function tileAnswer(params: URLSearchParams, ifNoneMatch?: string | strin
     'Cross-Origin-Resource-Policy': 'cross-origin',
     'Access-Control-Allow-Origin': '*',
   };
-  const tags = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : (ifNoneMatch ?? '')).split(',').map((t) => t.trim());
+  const tags = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : (ifNoneMatch ?? ''))
+    .split(',')
+    .map((t) => t.trim());
   if (tags.includes(etag) || tags.includes('*')) return { status: 304, headers, body: Buffer.alloc(0) };
   return { status: 200, headers: { ...headers, 'Content-Type': 'image/png' }, body: tileBytes(tile) };
 }
@@ -86,7 +88,11 @@ export function handleTileRequest(req: IncomingMessage, res: ServerResponse): bo
     req.method === 'GET' || req.method === 'HEAD'
       ? tileAnswer(url.searchParams, req.headers['if-none-match'])
       : plain(405, 'Метод не поддерживается', { Allow: 'GET, HEAD' });
-  res.writeHead(answer.status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': String(answer.body.length), ...answer.headers });
+  res.writeHead(answer.status, {
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(answer.body.length),
+    ...answer.headers,
+  });
   res.end(req.method === 'HEAD' ? undefined : answer.body);
   return true;
 }

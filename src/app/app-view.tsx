@@ -1,11 +1,11 @@
-import { useBloc, useBlocListener } from '../bloc';
+import { log, useBloc, useBlocListener } from '../bloc';
 import { AuthenticationBloc, type AuthenticationState } from '../features/authentication';
 import { HomePageUser } from '../features/home';
 import { IntroPage } from '../features/intro';
 import { AuthNavigator } from '../features/login';
 import { type AppNavigator, NavigatorHost, SnackbarHost, useNavigator } from '../navigation';
 import { AuthenticationStatus } from '../repositories/authentication';
-import { AppFrame, ParkingThemeProvider, log } from '../ui';
+import { AppFrame, ParkingThemeProvider } from '../ui';
 import { SplashPage } from './splash-page';
 
 /** The root frame: theme, phone column, snack bars and the root navigator, splash first. */

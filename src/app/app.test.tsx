@@ -5,17 +5,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../bloc';
 import { systemBack } from '../navigation';
 import { MemoryLauncher } from '../platform/launcher-memory';
-import { type AuthenticationApi, AuthenticationRepository, type AuthenticationStatus } from '../repositories/authentication';
+import {
+  type AuthenticationApi,
+  AuthenticationRepository,
+  type AuthenticationStatus,
+} from '../repositories/authentication';
 import { type InfoApi, InfoRepository } from '../repositories/info';
 import { InternalStorageRepository } from '../repositories/internal-storage';
+import { MemoryInternalStorage } from '../repositories/internal-storage/memory-internal-storage';
 import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import { App } from './app';
 import type { Repositories } from './services';
-import { MemoryInternalStorage } from '../repositories/internal-storage/memory-internal-storage';
 
 const offline = () => Promise.reject(new TypeError('fetch failed'));
-
 
 /** The root over a device and a backend that is not reachable. */
 function start(device: MemoryInternalStorage) {
@@ -34,7 +37,12 @@ function start(device: MemoryInternalStorage) {
     internalStorageRepository: new InternalStorageRepository(device),
     systemRepository: new SystemRepository(systemApi),
   };
-  render(<App repositories={repositories} platform={{ launcher: new MemoryLauncher(), makerSite: 'https://maker.example' }} />);
+  render(
+    <App
+      repositories={repositories}
+      platform={{ launcher: new MemoryLauncher(), makerSite: 'https://maker.example' }}
+    />,
+  );
   return repositories;
 }
 
@@ -62,7 +70,9 @@ describe('navigation by authentication status', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     start(new MemoryInternalStorage({ wasRunBefore: true }));
     await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
-    await userEvent.click(within(await screen.findByRole('navigation')).getByRole('button', { name: 'Авторизоваться' }));
+    await userEvent.click(
+      within(await screen.findByRole('navigation')).getByRole('button', { name: 'Авторизоваться' }),
+    );
     expect(await screen.findByText('Добро пожаловать!')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('[data-route="home"]')).toBeNull());
     expect(await act(() => systemBack())).toBe(false);

@@ -2,7 +2,7 @@ import { BlocRegistryProvider, LazyBlocRegistry, RepositoryProvider } from '../b
 import { AuthenticationBloc } from '../features/authentication';
 import { UserFormCubit } from '../features/profile';
 import { SystemInfoCubit } from '../features/system';
-import { type PlatformServices, PlatformProvider } from '../platform/context';
+import { PlatformProvider, type PlatformServices } from '../platform/context';
 import { AppView } from './app-view';
 import type { Repositories } from './services';
 

@@ -1,6 +1,12 @@
+import { describe, expect, it } from 'vitest';
 import { defaultConfig, mergeConfig } from './config';
 
-const defaults = defaultConfig({ protocol: 'https:', host: 'park.example:8443', hostname: 'park.example', port: '8443' });
+const defaults = defaultConfig({
+  protocol: 'https:',
+  host: 'park.example:8443',
+  hostname: 'park.example',
+  port: '8443',
+});
 
 describe('deployment settings', () => {
   it('defaults point at the backend that serves the app', () => {
@@ -15,7 +21,11 @@ describe('deployment settings', () => {
   it.each([
     ['not an object', 'nonsense', defaults],
     ['wrong types keep the defaults', { backendRoot: 7, requestTimeoutMs: 'soon', push: 'yes' }, defaults],
-    ['password trimmed, site without closing slash', { brokerPassword: ' secret \n', makerSite: 'https://maker.example//' }, { ...defaults, brokerPassword: 'secret', makerSite: 'https://maker.example' }],
+    [
+      'password trimmed, site without closing slash',
+      { brokerPassword: ' secret \n', makerSite: 'https://maker.example//' },
+      { ...defaults, brokerPassword: 'secret', makerSite: 'https://maker.example' },
+    ],
     ['null turns the time-out off', { requestTimeoutMs: null }, { ...defaults, requestTimeoutMs: null }],
     ['a non-positive time-out keeps the default', { requestTimeoutMs: 0 }, defaults],
   ])('%s', (_, served, expected) => {

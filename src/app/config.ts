@@ -51,7 +51,9 @@ export function mergeConfig(defaults: AppConfig, served: unknown): AppConfig {
     makerSite: str(s.makerSite, defaults.makerSite).replace(/\/+$/, ''),
     push: typeof s.push === 'object' ? (s.push as PushOptions | null) : defaults.push,
     requestTimeoutMs:
-      timeout === null || (typeof timeout === 'number' && timeout > 0) ? (timeout as number | null) : defaults.requestTimeoutMs,
+      timeout === null || (typeof timeout === 'number' && timeout > 0)
+        ? (timeout as number | null)
+        : defaults.requestTimeoutMs,
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications, MemoryPushMessaging } from '../platform/push-memory';
 import { notificationTapBackground } from '../platform/notification-taps';
+import { MemoryLocalNotifications, MemoryPushMessaging } from '../platform/push-memory';
 import { setUpPush } from './push-setup';
 
 // Records the order of the set-up steps; `failAt` makes one of them throw.

@@ -1,8 +1,9 @@
 // Push-messaging set-up at start. Any failure only prints "fcm failure":
 // the app then works without push messages and local notifications.
+
+import { log } from '../bloc/log';
 import { notificationTapBackground } from '../platform/notification-taps';
 import type { LocalNotifications, NotificationChannel, PushMessaging } from '../platform/push';
-import { log } from '../ui/log';
 
 /** The channel of the notifications shown while the app is in the foreground. */
 export const notificationChannel: NotificationChannel = {

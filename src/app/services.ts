@@ -1,10 +1,10 @@
 // Start-up's one-time creation of every provider and repository, in the order
 // the app depends on. Nothing is connected or fetched here.
-import type { AppConfig } from './config';
+
 import { Channel } from '../bloc';
+import type { PlatformServices } from '../platform/context';
 import { BrowserDeviceInfo } from '../platform/device-info-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
-import type { PlatformServices } from '../platform/context';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
@@ -19,6 +19,7 @@ import { InfoRepository } from '../repositories/info';
 import { InternalStorageRepository } from '../repositories/internal-storage';
 import { SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
+import type { AppConfig } from './config';
 
 export interface Repositories {
   authenticationRepository: AuthenticationRepository;

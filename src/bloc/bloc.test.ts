@@ -1,3 +1,4 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, type EventHandler, type Type } from './bloc';
 import { Cubit } from './cubit';
 import type { Equatable } from './equality';

@@ -37,7 +37,11 @@ export abstract class Bloc<E, S> extends Cubit<S> {
     for (const registration of matching) registration.dispatch(event);
   }
 
-  protected on<T extends E>(type: Type<T>, handler: EventHandler<T, S>, transformer: EventTransformer = concurrent): void {
+  protected on<T extends E>(
+    type: Type<T>,
+    handler: EventHandler<T, S>,
+    transformer: EventTransformer = concurrent,
+  ): void {
     if (this.#registrations.some((r) => r.type === type)) {
       throw new Error(`${this.constructor.name}: ${type.name} already has a handler`);
     }

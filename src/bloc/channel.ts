@@ -1,5 +1,5 @@
 import type { Unsubscribe } from './cubit';
-import { reportError } from './report';
+import { reportError } from './log';
 
 /** A source of values that ends once (`onDone`). */
 export interface Listenable<T> {

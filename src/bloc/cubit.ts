@@ -1,5 +1,5 @@
 import { equals } from './equality';
-import { reportError } from './report';
+import { reportError } from './log';
 
 export type Unsubscribe = () => void;
 

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { type Equatable, equals, keep } from './equality';
 
 class Point implements Equatable {
@@ -35,7 +36,12 @@ describe('equals', () => {
     ['a differing prop', new Point(1, 2), new Point(1, 3), false],
     ['a subclass with equal props is another type', new Point(1, 2), new OtherPoint(1, 2), false],
     ['nested equatables in lists', new Route([new Point(1, 2)], null), new Route([new Point(1, 2, 'x')], null), true],
-    ['list order matters', new Route([new Point(1, 2), new Point(3, 4)], null), new Route([new Point(3, 4), new Point(1, 2)], null), false],
+    [
+      'list order matters',
+      new Route([new Point(1, 2), new Point(3, 4)], null),
+      new Route([new Point(3, 4), new Point(1, 2)], null),
+      false,
+    ],
     ['list length matters', [1, 2], [1, 2, 3], false],
     ['dates by time', new Route([], new Date(5)), new Route([], new Date(5)), true],
     ['different dates', new Date(5), new Date(6), false],

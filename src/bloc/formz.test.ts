@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { equals } from './equality';
 import { FormzInput, FormzInputStatus, FormzStatus, formStatus, isValidated } from './formz';
 
@@ -46,7 +47,11 @@ describe('formStatus', () => {
     ['no inputs', [], FormzStatus.pure],
     ['all untouched', [Name.pure(), new Code('', true)], FormzStatus.pure],
     ['one valid edit, another required field untouched', [Name.dirty('Иван'), new Code('', true)], FormzStatus.invalid],
-    ['an untouched input whose value happens to be valid', [Name.dirty('Иван'), new Code('1234', true)], FormzStatus.valid],
+    [
+      'an untouched input whose value happens to be valid',
+      [Name.dirty('Иван'), new Code('1234', true)],
+      FormzStatus.valid,
+    ],
     ['one invalid edit', [Name.dirty(''), new Code('1234', false)], FormzStatus.invalid],
     ['every edit valid', [Name.dirty('a'), new Code('1234', false)], FormzStatus.valid],
   ])('%s', (_name, inputs, expected) => {

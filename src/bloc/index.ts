@@ -1,9 +1,9 @@
 export { Bloc, type Emitter, type EventHandler, type Type } from './bloc';
-export { type BlocTestOptions, blocTest } from './bloc-test';
 export { Broadcast, Channel, type Listenable } from './channel';
 export { Cubit, type StateHolder, type Unsubscribe } from './cubit';
 export { type Equatable, equals, isEquatable, keep } from './equality';
 export { FormzInput, FormzInputStatus, FormzStatus, formStatus, isValidated } from './formz';
+export { log, reportError } from './log';
 export {
   BlocProvider,
   type BlocProviderEntry,
@@ -17,5 +17,5 @@ export {
   useBlocState,
 } from './react';
 export { type Closable, LazyBlocRegistry } from './registry';
-export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';
 export { RepositoryProvider, useRepository } from './repository';
+export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { Activity, StrictMode, useEffect, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { type Equatable, equals } from './equality';
 import {

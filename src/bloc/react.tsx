@@ -12,8 +12,8 @@ import {
 } from 'react';
 import type { Type } from './bloc';
 import type { StateHolder } from './cubit';
+import { reportError } from './log';
 import type { LazyBlocRegistry } from './registry';
-import { reportError } from './report';
 
 interface Scope {
   instance: unknown;
@@ -109,7 +109,10 @@ export function MultiBlocProvider({
 }
 
 export type BlocRegistryProviderProps = { children?: ReactNode } & (
-  | { /** Made once and disposed (closing what it created) when this provider unmounts. */ create: () => LazyBlocRegistry; registry?: never }
+  | {
+      /** Made once and disposed (closing what it created) when this provider unmounts. */ create: () => LazyBlocRegistry;
+      registry?: never;
+    }
   | { registry: LazyBlocRegistry; create?: never }
 );
 

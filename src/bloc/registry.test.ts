@@ -1,3 +1,4 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { LazyBlocRegistry } from './registry';
 

@@ -1,5 +1,5 @@
 import type { Type } from './bloc';
-import { reportError } from './report';
+import { reportError } from './log';
 
 export interface Closable {
   close(): unknown;

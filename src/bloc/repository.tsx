@@ -4,7 +4,13 @@ import type { Type } from './bloc';
 
 const RepositoryContext = createContext<readonly object[]>([]);
 
-export function RepositoryProvider({ repositories, children }: { repositories: readonly object[]; children?: ReactNode }) {
+export function RepositoryProvider({
+  repositories,
+  children,
+}: {
+  repositories: readonly object[];
+  children?: ReactNode;
+}) {
   const outer = useContext(RepositoryContext);
   return <RepositoryContext.Provider value={[...repositories, ...outer]}>{children}</RepositoryContext.Provider>;
 }

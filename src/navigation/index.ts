@@ -1,5 +1,12 @@
+export {
+  NavigatorHost,
+  type NavigatorHostProps,
+  useBackHandler,
+  useNavigator,
+  useRoute,
+  useRouteContainer,
+} from './navigator';
 export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
-export { NavigatorHost, type NavigatorHostProps, useBackHandler, useNavigator, useRoute, useRouteContainer } from './navigator';
 export {
   type DialogRoute,
   type DialogRouteOptions,
@@ -19,8 +26,8 @@ export {
 } from './routes';
 export {
   DEFAULT_SNACKBAR_MS,
+  SnackbarHost,
   type SnackbarMessenger,
   type SnackbarOptions,
-  SnackbarHost,
   useSnackbar,
 } from './snackbar';

@@ -1,4 +1,4 @@
-import { log } from '../ui/log';
+import { log } from '../bloc/log';
 import { HistorySync } from './history-sync';
 import type { Route, RouteInfo } from './routes';
 

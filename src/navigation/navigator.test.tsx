@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type AppNavigator,
   type BackHandler,
@@ -287,7 +288,10 @@ describe('system back', () => {
 
   it('a lone route with a handler keeps one entry to catch back; refused back stays, allowed back exits', async () => {
     const onExit = vi.fn();
-    mount(pageRoute(() => <Refusing />, { name: 'login' }), { onExit });
+    mount(
+      pageRoute(() => <Refusing />, { name: 'login' }),
+      { onExit },
+    );
     await settle();
     expect(historyIndex()).toBe(1);
     await browserBack();

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import { keyframes } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { keyframes } from '@mui/material/styles';
 import {
   createContext,
   memo,
@@ -237,7 +237,11 @@ function PageLayer({
 function useModalAnchor(index: number, isCurrent: boolean) {
   const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
   const element = (
-    <div ref={setAnchor} inert={!isCurrent} style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: index + 1 }} />
+    <div
+      ref={setAnchor}
+      inert={!isCurrent}
+      style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: index + 1 }}
+    />
   );
   return [anchor, element] as const;
 }

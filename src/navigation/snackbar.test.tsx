@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AppNavigator,
   DEFAULT_SNACKBAR_MS,
   NavigatorHost,
   pageRoute,
-  type SnackbarMessenger,
   SnackbarHost,
+  type SnackbarMessenger,
   useNavigator,
   useSnackbar,
 } from './index';

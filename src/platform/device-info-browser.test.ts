@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserDeviceInfo, DEVICE_ID_KEY, describeDevice, type NavigatorLike, randomUuid } from './device-info-browser';
+import {
+  BrowserDeviceInfo,
+  DEVICE_ID_KEY,
+  describeDevice,
+  type NavigatorLike,
+  randomUuid,
+} from './device-info-browser';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -16,7 +22,8 @@ const UA = {
   iphone:
     'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Mobile/15E148 Safari/604.1',
   mac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.1 Safari/605.1.15',
-  windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
+  windows:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
   linux: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
   other: 'curl/8.0',
 };
@@ -38,7 +45,12 @@ describe('describeDevice', () => {
       { platform: 'Android', platformVersion: '14.0.0', model: 'Pixel 7' },
       { model: 'Pixel 7', osRelease: 'Android 14.0.0' },
     ],
-    ['hints without version or model', UA.linux, { platform: 'Linux', platformVersion: '', model: '' }, { model: '', osRelease: 'Linux' }],
+    [
+      'hints without version or model',
+      UA.linux,
+      { platform: 'Linux', platformVersion: '', model: '' },
+      { model: '', osRelease: 'Linux' },
+    ],
   ])('%s', (_, userAgent, hints, facts) => {
     expect(describeDevice(userAgent, hints)).toEqual(facts);
   });
@@ -93,7 +105,10 @@ describe('BrowserDeviceInfo', () => {
       userAgent: UA.windows,
       userAgentData: { platform: 'Windows', getHighEntropyValues: () => Promise.reject(new Error('NotAllowedError')) },
     };
-    await expect(new BrowserDeviceInfo({ navigator: refusing }).getDeviceFacts()).resolves.toEqual({ model: '', osRelease: 'Windows' });
+    await expect(new BrowserDeviceInfo({ navigator: refusing }).getDeviceFacts()).resolves.toEqual({
+      model: '',
+      osRelease: 'Windows',
+    });
     await expect(new BrowserDeviceInfo({ navigator: { userAgent: UA.iphone } }).getDeviceFacts()).resolves.toEqual({
       model: 'iPhone',
       osRelease: 'iOS 17.1',

@@ -1,6 +1,6 @@
 // Taps on local notifications, handed to whoever listens (the map screen).
 import { Broadcast } from '../bloc';
-import { log } from '../ui/log';
+import { log } from '../bloc/log';
 import type { NotificationResponse } from './push';
 
 let stream: Broadcast<string | null> | null = null;

@@ -1,6 +1,13 @@
 // Web push through the push service's SDK, loaded only when push is configured,
 // and local notifications through the service worker.
-import type { LocalNotifications, NotificationChannel, NotificationResponse, PushMessage, PushMessaging, PushOptions } from './push';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationResponse,
+  PushMessage,
+  PushMessaging,
+  PushOptions,
+} from './push';
 
 const WORKER_URL = 'push-sw.js';
 
@@ -14,7 +21,11 @@ type MessagingModule = typeof import('firebase/messaging');
 type MessagingInstance = ReturnType<MessagingModule['getMessaging']>;
 
 export class BrowserPushMessaging implements PushMessaging {
-  private sdk: { module: MessagingModule; messaging: MessagingInstance; registration: ServiceWorkerRegistration } | null = null;
+  private sdk: {
+    module: MessagingModule;
+    messaging: MessagingInstance;
+    registration: ServiceWorkerRegistration;
+  } | null = null;
 
   constructor(private readonly options: PushOptions | null) {}
 
@@ -36,14 +47,21 @@ export class BrowserPushMessaging implements PushMessaging {
     if (!this.options) return null;
     if (!this.sdk) throw new Error('push messaging failed to initialise');
     const { module, messaging, registration } = this.sdk;
-    const token = await module.getToken(messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration: registration });
+    const token = await module.getToken(messaging, {
+      vapidKey: this.options.vapidKey,
+      serviceWorkerRegistration: registration,
+    });
     return token || null;
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     if (!this.sdk) return () => {};
     return this.sdk.module.onMessage(this.sdk.messaging, (payload) =>
-      listener({ title: payload.notification?.title ?? null, body: payload.notification?.body ?? null, data: payload.data ?? {} }),
+      listener({
+        title: payload.notification?.title ?? null,
+        body: payload.notification?.body ?? null,
+        data: payload.data ?? {},
+      }),
     );
   }
 }
@@ -57,7 +75,12 @@ export class BrowserLocalNotifications implements LocalNotifications {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { kind?: string } & Partial<NotificationResponse>;
       if (data?.kind !== 'notification-tap') return;
-      onTap({ id: data.id ?? 0, actionId: data.actionId ?? null, input: data.input ?? null, payload: data.payload ?? null });
+      onTap({
+        id: data.id ?? 0,
+        actionId: data.actionId ?? null,
+        input: data.input ?? null,
+        payload: data.payload ?? null,
+      });
     });
   }
 

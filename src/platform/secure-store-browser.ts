@@ -41,9 +41,7 @@ export class BrowserSecureStore implements SecureStore {
   #db: Promise<IDBDatabase> | null = null;
   #key: Promise<CryptoKey> | null = null;
 
-  constructor(
-    options: { dbName?: string; indexedDB?: IDBFactory; crypto?: Crypto } = {},
-  ) {
+  constructor(options: { dbName?: string; indexedDB?: IDBFactory; crypto?: Crypto } = {}) {
     this.#dbName = options.dbName ?? 'parking-secure-store';
     this.#indexedDB = options.indexedDB ?? globalThis.indexedDB;
     this.#crypto = options.crypto ?? globalThis.crypto;
@@ -126,11 +124,12 @@ export class BrowserSecureStore implements SecureStore {
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.#open();
-    const stored = (await done(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID))) as
-      | CryptoKey
-      | undefined;
+    const stored = (await done(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID))) as CryptoKey | undefined;
     if (stored !== undefined) return stored;
-    const fresh = await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // `add` refuses to overwrite: if another tab made its key meanwhile, use that one.
     const tx = db.transaction(KEY_STORE, 'readwrite');
     const completion = committed(tx);

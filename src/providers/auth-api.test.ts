@@ -92,7 +92,9 @@ describe('send_code', () => {
   ])('the body is taken in the declared charset: %s', async (_, contentType, token) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const text = contentType.includes('utf-8') ? '{"token":"токен"}' : '{"token":"по"}';
-    const [result] = await call({ status: 200, contentType, body: Buffer.from(text, 'utf8') }, (p) => p.sendCode(PHONE, '1'));
+    const [result] = await call({ status: 200, contentType, body: Buffer.from(text, 'utf8') }, (p) =>
+      p.sendCode(PHONE, '1'),
+    );
     expect(result?.token).toBe(token);
   });
 

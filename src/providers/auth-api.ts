@@ -1,3 +1,4 @@
+import { log } from '../bloc/log';
 import {
   type AuthenticationApi,
   ConfirmationResponse,
@@ -5,7 +6,6 @@ import {
   type SignupCredentials,
   SignupResponse,
 } from '../repositories/authentication';
-import { log } from '../ui/log';
 import { fireAndForget, HttpClient, type HttpClientOptions, isOk, soft } from './http';
 
 /**

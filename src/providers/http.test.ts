@@ -174,7 +174,9 @@ describe('request forms', () => {
   });
 
   it('DELETE with a JSON body', async () => {
-    const [, req] = await exchange((c) => c.delete(baseAddress(server.root, 'delete_car'), { car_id: 17 }, { token: 't' }));
+    const [, req] = await exchange((c) =>
+      c.delete(baseAddress(server.root, 'delete_car'), { car_id: 17 }, { token: 't' }),
+    );
     expect(req.method).toBe('DELETE');
     expect(req.headers.authorization).toBe('Bearer t');
     expect(req.body.toString('utf8')).toBe('{"car_id":17}');
@@ -182,9 +184,14 @@ describe('request forms', () => {
 
   it.each([
     ['bytes', () => new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])],
-    ['a Blob with its own type', () => new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])], { type: 'image/png' })],
+    [
+      'a Blob with its own type',
+      () => new Blob([new Uint8Array([0xff, 0xd8, 0x00, 0x01, 0x7f, 0xd9])], { type: 'image/png' }),
+    ],
   ])('multipart POST of %s: Authorization only, one part "img"', async (_, file) => {
-    const [, req] = await exchange((c) => c.postFile(baseAddress(server.root, 'save_user_img'), file(), { token: 'tk' }));
+    const [, req] = await exchange((c) =>
+      c.postFile(baseAddress(server.root, 'save_user_img'), file(), { token: 'tk' }),
+    );
     expect(req.method).toBe('POST');
     expect(req.headers.authorization).toBe('Bearer tk');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -225,10 +232,13 @@ describe('answers', () => {
   });
 
   // UTF-8 bytes are read as UTF-8 by text() whatever the answer declares.
-  it.each(['none', 'iso-8859-1', 'windows-1251', 'utf-8'])('UTF-8 Cyrillic with charset %s keeps its letters', async (declared) => {
-    const answer = await http.post(`${server.root}charset/${declared}/utf8`);
-    expect(readString(asObject(answer.json()), 'title')).toBe('Парковка Ёлка');
-  });
+  it.each(['none', 'iso-8859-1', 'windows-1251', 'utf-8'])(
+    'UTF-8 Cyrillic with charset %s keeps its letters',
+    async (declared) => {
+      const answer = await http.post(`${server.root}charset/${declared}/utf8`);
+      expect(readString(asObject(answer.json()), 'title')).toBe('Парковка Ёлка');
+    },
+  );
 
   it.each([
     ['windows-1251', 'cp1251', '{"title":"Парковка Ёлка"}'],
@@ -300,7 +310,13 @@ describe('transport failures', () => {
   it('no time-out when none is set', async () => {
     const patient = new HttpClient({ timeoutMs: null });
     const call = patient.post(`${server.root}hang`);
-    const outcome = await Promise.race([call.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 400))]);
+    const outcome = await Promise.race([
+      call.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((r) => setTimeout(() => r('waiting'), 400)),
+    ]);
     expect(outcome).toBe('waiting');
     server.dropConnections();
     await transportFailure(call);
@@ -342,7 +358,9 @@ describe('failure patterns', () => {
     class LastCarError extends Error {}
     const refuse = (known: number) => (a: HttpAnswer) => {
       const body = a.json();
-      return errorCodeOf(body) === known ? new LastCarError(readErrorBody(body).message) : new BackendError(a.status, body);
+      return errorCodeOf(body) === known
+        ? new LastCarError(readErrorBody(body).message)
+        : new BackendError(a.status, body);
     };
     const answer = await http.delete(`${server.root}refusal`, { car_id: 1 });
     expect(() => hard(answer, [200, 204], () => null, refuse(5))).toThrow(

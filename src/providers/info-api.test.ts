@@ -76,7 +76,12 @@ describe('slides', () => {
   it.each([
     ['an object, not an array', '{"slides":[]}', JsonReadError, ''],
     ['a slide without "imageUrl"', '[{"name":"a","description":"b"}]', JsonReadError, '[0].imageUrl'],
-    ['a null "name"', '[{"name":"a","description":"b","imageUrl":""},{"name":null,"description":"b","imageUrl":""}]', JsonReadError, '[1].name'],
+    [
+      'a null "name"',
+      '[{"name":"a","description":"b","imageUrl":""},{"name":null,"description":"b","imageUrl":""}]',
+      JsonReadError,
+      '[1].name',
+    ],
     ['a number for "description"', '[{"name":"a","description":7,"imageUrl":""}]', JsonReadError, '[0].description'],
     ['no JSON (an error page)', '<html>502 Bad Gateway</html>', SyntaxError, undefined],
     ['an empty body', '', SyntaxError, undefined],
@@ -93,12 +98,22 @@ describe('about and support', () => {
   it.each<[string, Send, (text: string) => unknown]>([
     ['about', getAppInfo, (text) => new AppInfoModel(text)],
     ['support', getSupportInfo, (text) => new SupportInfoModel(text)],
-  ])('%s: "message" becomes the text, Cyrillic kept from UTF-8 bytes whatever charset is declared', async (_, send, model) => {
-    for (const contentType of [undefined, 'application/json; charset=windows-1251', 'text/html; charset=iso-8859-1']) {
-      const [result] = await call({ status: 200, contentType, body: Buffer.from(JSON.stringify({ message: html }), 'utf8') }, send);
-      expect(result).toEqual(model(html));
-    }
-  });
+  ])(
+    '%s: "message" becomes the text, Cyrillic kept from UTF-8 bytes whatever charset is declared',
+    async (_, send, model) => {
+      for (const contentType of [
+        undefined,
+        'application/json; charset=windows-1251',
+        'text/html; charset=iso-8859-1',
+      ]) {
+        const [result] = await call(
+          { status: 200, contentType, body: Buffer.from(JSON.stringify({ message: html }), 'utf8') },
+          send,
+        );
+        expect(result).toEqual(model(html));
+      }
+    },
+  );
 
   it.each<[string, Send]>([
     ['about', getAppInfo],
@@ -122,10 +137,14 @@ describe('about and support', () => {
 
   it('bytes that are not UTF-8 throw rather than show mangled letters', async () => {
     // "Привет" in windows-1251
-    const cp1251 = Buffer.concat([Buffer.from('{"message":"'), Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), Buffer.from('"}')]);
-    expect(await refusal({ status: 200, contentType: 'application/json; charset=windows-1251', body: cp1251 }, getAppInfo)).toBeInstanceOf(
-      TypeError,
-    );
+    const cp1251 = Buffer.concat([
+      Buffer.from('{"message":"'),
+      Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]),
+      Buffer.from('"}'),
+    ]);
+    expect(
+      await refusal({ status: 200, contentType: 'application/json; charset=windows-1251', body: cp1251 }, getAppInfo),
+    ).toBeInstanceOf(TypeError);
   });
 });
 

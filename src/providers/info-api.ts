@@ -1,5 +1,5 @@
-import { asListOf, asObject, readString } from '../repositories/json';
 import { AppInfoModel, type InfoApi, SlideModel, type SlideTypes, SupportInfoModel } from '../repositories/info';
+import { asListOf, asObject, readString } from '../repositories/json';
 import { anyStatus, type HttpAnswer, HttpClient, type HttpClientOptions } from './http';
 
 // "about" and "support" answer {"message": html}; the model reads {"text": html}.

@@ -1,6 +1,12 @@
 // Real local HTTP servers for the provider tests. Each registers its own
 // beforeAll/afterAll, so a test file only states what the server answers.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
 

@@ -48,7 +48,9 @@ const devices: [string, () => Device][] = [
       return {
         start() {
           MySharedPreferences.setStoreAccessor(() => prefs);
-          const repository = new InternalStorageRepository(new SecureStorageHandler(MySharedPreferences.instance, secure));
+          const repository = new InternalStorageRepository(
+            new SecureStorageHandler(MySharedPreferences.instance, secure),
+          );
           return { repository, close: async () => {} };
         },
       };
@@ -63,7 +65,9 @@ const devices: [string, () => Device][] = [
         start() {
           const secure = new BrowserSecureStore({ dbName });
           MySharedPreferences.setStoreAccessor(() => new BrowserPreferencesStore(storage));
-          const repository = new InternalStorageRepository(new SecureStorageHandler(MySharedPreferences.instance, secure));
+          const repository = new InternalStorageRepository(
+            new SecureStorageHandler(MySharedPreferences.instance, secure),
+          );
           return { repository, close: () => secure.close() };
         },
       };

@@ -1,7 +1,7 @@
+import { log } from '../bloc/log';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
 import type { InternalStorageApi } from '../repositories/internal-storage';
-import { log } from '../ui/log';
 
 const TOKEN = 'TOKEN';
 const METHOD_ID = 'METHOD_ID';

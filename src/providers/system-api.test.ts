@@ -55,7 +55,14 @@ describe('uploadSysInfo ("device")', () => {
       model: 'Pixel 7',
       os: { version: 'Android 14', name: 'android' },
     });
-    expect(Object.keys(body as object)).toEqual(['message_gateway', 'device_id', 'device_token', 'app_version', 'model', 'os']);
+    expect(Object.keys(body as object)).toEqual([
+      'message_gateway',
+      'device_id',
+      'device_token',
+      'app_version',
+      'model',
+      'os',
+    ]);
   });
 
   it('a device without identifier reports "UnknownID"', async () => {
@@ -76,7 +83,10 @@ describe('uploadSysInfo ("device")', () => {
   });
 
   it.each<[string, Answer]>([
-    ['the refusal of "no token"', { status: 401, contentType: 'application/json', body: '{"code":1,"message":"unauthorized"}' }],
+    [
+      'the refusal of "no token"',
+      { status: 401, contentType: 'application/json', body: '{"code":1,"message":"unauthorized"}' },
+    ],
     ['an answer that is no JSON', { status: 200, contentType: 'text/html', body: '<html>502</html>' }],
     ['an empty answer', { status: 500 }],
     ['a dropped connection', { status: 200, drop: true }],

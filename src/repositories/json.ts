@@ -162,8 +162,10 @@ export const readList = <T>(obj: JsonObject, key: string, element: ValueReader<T
 
 /** Optional readers: absent or null gives `dflt` (which may be null); another type fails. */
 export const readIntOr = <D>(obj: JsonObject, key: string, dflt: D): number | D => optional(obj, key, dflt, asInt);
-export const readNumberOr = <D>(obj: JsonObject, key: string, dflt: D): number | D => optional(obj, key, dflt, asNumber);
-export const readStringOr = <D>(obj: JsonObject, key: string, dflt: D): string | D => optional(obj, key, dflt, asString);
+export const readNumberOr = <D>(obj: JsonObject, key: string, dflt: D): number | D =>
+  optional(obj, key, dflt, asNumber);
+export const readStringOr = <D>(obj: JsonObject, key: string, dflt: D): string | D =>
+  optional(obj, key, dflt, asString);
 export const readBoolOr = <D>(obj: JsonObject, key: string, dflt: D): boolean | D => optional(obj, key, dflt, asBool);
 export const readObjectOr = <D>(obj: JsonObject, key: string, dflt: D): JsonObject | D =>
   optional(obj, key, dflt, asObject);

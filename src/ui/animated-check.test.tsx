@@ -1,6 +1,8 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+
 import CheckIcon from '@mui/icons-material/Check';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AnimatedCheck, checkDurationMs, scaleDurationMs } from './animated-check';
 
 const step = () => screen.getByTestId('animated-check').getAttribute('data-step');

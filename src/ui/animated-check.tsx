@@ -1,7 +1,7 @@
-import { type AnimationEvent, type ComponentType, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { keyframes, useTheme } from '@mui/material/styles';
+import { type AnimationEvent, type ComponentType, useCallback, useEffect, useState } from 'react';
 import { historyDividerColor } from './divider';
 
 /** `scale`: the disc grows; `check`: the icon is revealed; `done`: at rest. */
@@ -55,7 +55,8 @@ export function AnimatedCheck({ color, icon: Icon }: AnimatedCheckProps) {
 
   useEffect(() => {
     if (step === 'done') return;
-    const [duration, next] = step === 'scale' ? [scaleDurationMs, 'check' as const] : [checkDurationMs, 'done' as const];
+    const [duration, next] =
+      step === 'scale' ? [scaleDurationMs, 'check' as const] : [checkDurationMs, 'done' as const];
     const timer = setTimeout(() => advance(step, next), duration + timerSlackMs);
     return () => clearTimeout(timer);
   }, [step, advance]);

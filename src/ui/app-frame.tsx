@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { appFrameId, parkingLightTheme } from './theme';
 
 /** Widest the app column grows on a desktop screen. */

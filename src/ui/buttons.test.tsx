@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
 import { BottomSheetHeader } from './bottom-sheet-header';
 import { ParkingElevatedButton, ParkingIconButton } from './buttons';
 import { ParkingIcons } from './parking-icons';

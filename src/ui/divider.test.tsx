@@ -1,6 +1,8 @@
+import { describe, expect, it } from 'vitest';
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+
 import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
 import { historyDivider, historyDividerColor } from './divider';
 import { parkingLightTheme } from './theme';
 

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { type Theme, useTheme } from '@mui/material/styles';
+import type { ReactElement } from 'react';
 
 /** The primary-container colour, or primary in a theme that has none. */
 export function historyDividerColor(theme: Theme): string {

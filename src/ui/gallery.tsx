@@ -1,5 +1,9 @@
 // A page of every shared element in its states, opened with /?gallery.
-import { type ReactNode, useState } from 'react';
+
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import HighlightOffIcon from '@mui/icons-material/HighlightOff';
+import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
@@ -8,10 +12,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
-import HighlightOffIcon from '@mui/icons-material/HighlightOff';
-import MenuIcon from '@mui/icons-material/Menu';
+import { type ReactNode, useState } from 'react';
 import { AnimatedCheck } from './animated-check';
 import { ParkingAssets } from './assets';
 import { BottomLoader } from './bottom-loader';

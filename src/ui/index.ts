@@ -2,7 +2,6 @@ export { AnimatedCheck, type AnimatedCheckProps, type AnimatedCheckStep, elastic
 export { AppFrame, appFrameMaxWidth, ParkingThemeProvider } from './app-frame';
 export { ParkingAssets } from './assets';
 export { BottomLoader } from './bottom-loader';
-export { LoadingIndicator } from './loading-indicator';
 export { BottomSheetHeader, type BottomSheetHeaderProps } from './bottom-sheet-header';
 export {
   ParkingElevatedButton,
@@ -12,6 +11,6 @@ export {
 } from './buttons';
 export { DebtIcon, debtIcon } from './debt-icon';
 export { HistoryDivider, historyDivider, historyDividerColor } from './divider';
-export { log } from './log';
+export { LoadingIndicator } from './loading-indicator';
 export { ParkingIcons } from './parking-icons';
 export { appFrameId, ParkingColors, parkingLightTheme, primaryFaint, primaryLight } from './theme';

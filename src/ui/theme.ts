@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
-import { alpha, createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { alpha, createTheme, type PaletteColor, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 
 /** The house palette, as CSS colours. */
 export const ParkingColors = {

@@ -1,12 +1,15 @@
 // The demo driver with cars, a balance, messages and access cards.
-import { DEMO_PHONE, type Database, type SeedContext } from '../db.ts';
+import { type Database, DEMO_PHONE, type SeedContext } from '../db.ts';
 import { cardSvg, writePicture } from './pictures.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
 const MESSAGES: [title: string, text: string][] = [
-  ['Добро пожаловать!', 'Спасибо, что пользуетесь нашим приложением. Здесь будут появляться новости и уведомления парковок.'],
+  [
+    'Добро пожаловать!',
+    'Спасибо, что пользуетесь нашим приложением. Здесь будут появляться новости и уведомления парковок.',
+  ],
   ['Пополнение баланса', 'Баланс пополнен на 500 ₽. Спасибо!'],
   ['Парковка завершена', 'Парковка «ТЦ Гринвич» завершена. Списано 120 ₽.'],
   ['Новая парковка', 'Открылась парковка на улице Малышева, 51. Первые два часа — бесплатно.'],
@@ -34,11 +37,30 @@ const MESSAGES: [title: string, text: string][] = [
 ];
 
 const CARD_TITLES = [
-  'ТЦ Гринвич', 'Бизнес-центр «Высоцкий»', 'ЖК «Академический»', 'Екатеринбург-Арена', 'ТЦ Мега',
-  'Ельцин Центр', 'БЦ «Палладиум»', 'ЖК «Тихвин»', 'Аэропорт Кольцово', 'ТРЦ «Пассаж»',
-  'Плотинка', 'Площадь 1905 года', 'ЖК «Малевич»', 'БЦ «Суворов»', 'Вокзальная',
-  'ТЦ «Карнавал»', 'ЖК «Солнечный»', 'Уралмаш', 'Стадион «Центральный»', 'БЦ «Онегин»',
-  'ЖК «Квартал Депо»', 'Театр оперы и балета', 'ТЦ «Дирижабль»', 'Парк Маяковского',
+  'ТЦ Гринвич',
+  'Бизнес-центр «Высоцкий»',
+  'ЖК «Академический»',
+  'Екатеринбург-Арена',
+  'ТЦ Мега',
+  'Ельцин Центр',
+  'БЦ «Палладиум»',
+  'ЖК «Тихвин»',
+  'Аэропорт Кольцово',
+  'ТРЦ «Пассаж»',
+  'Плотинка',
+  'Площадь 1905 года',
+  'ЖК «Малевич»',
+  'БЦ «Суворов»',
+  'Вокзальная',
+  'ТЦ «Карнавал»',
+  'ЖК «Солнечный»',
+  'Уралмаш',
+  'Стадион «Центральный»',
+  'БЦ «Онегин»',
+  'ЖК «Квартал Депо»',
+  'Театр оперы и балета',
+  'ТЦ «Дирижабль»',
+  'Парк Маяковского',
 ];
 
 // [gradient from, to, stripe, card colour ARGB, title colour, number colour]
@@ -58,7 +80,9 @@ export function seedAccount(db: Database, seed: SeedContext): void {
     .run(DEMO_PHONE, 'Иван Петров', 'ivan.petrov@example.ru', 350, now - 60 * DAY);
   const driverId = Number(driver.lastInsertRowid);
 
-  const car = db.prepare('INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)');
+  const car = db.prepare(
+    'INSERT INTO cars (driver_id, model, plate_number, region, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   car.run(driverId, 'Лада Веста', 'А123ВС', '196', now - 60 * DAY);
   car.run(driverId, 'Kia Rio', 'Е777КХ', '66', now - 30 * DAY);
 
@@ -73,7 +97,9 @@ export function seedAccount(db: Database, seed: SeedContext): void {
     `INSERT INTO access_cards (driver_id, title, number, back_image, back_color, title_color, number_color, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const pictures = CARD_STYLES.map(([from, to, stripe], i) => writePicture(seed.uploadsDir, `card-${i + 1}.svg`, cardSvg(from, to, stripe)));
+  const pictures = CARD_STYLES.map(([from, to, stripe], i) =>
+    writePicture(seed.uploadsDir, `card-${i + 1}.svg`, cardSvg(from, to, stripe)),
+  );
   CARD_TITLES.forEach((title, i) => {
     const style = CARD_STYLES[i % CARD_STYLES.length];
     const number = `${String(7000 + i * 37).padStart(4, '0')} ${String(1000 + ((i * 7919) % 9000)).padStart(4, '0')} ${String(2000 + i * 113).padStart(4, '0')}`;

@@ -22,6 +22,7 @@ const GREEN: [string, string] = ['ff81C784', 'ff2E7D32'];
 const PURPLE: [string, string] = ['ffBA68C8', 'ff7B1FA2'];
 const RED: [string, string] = ['ffEF9A9A', 'ffD32F2F'];
 
+// biome-ignore format: one car park per line reads as a table
 export const PARKINGS: readonly ParkingSeed[] = [
   { title: 'Паркинг «Плотинка»', address: 'пр. Ленина, 26', latitude: 56.83802, longitude: 60.60337, colors: ORANGE, capacity: 120, hourlyRate: 100, support: '+7 (343) 310-10-01', offers: ['month', 'place', 'night'] },
   { title: 'Парковка у Дома Севастьянова', address: 'пр. Ленина, 35', latitude: 56.83917, longitude: 60.60699, colors: BLUE, capacity: 40, hourlyRate: 120, support: '+7 (343) 310-10-02', offers: ['month'] },
@@ -62,7 +63,14 @@ export function barrierIds(parkingId: number): { entry: string; exit: string } {
 }
 
 /** The map settings: the centre of Yekaterinburg. */
-export const MAP_SETTINGS = { latitude: 56.8389, longitude: 60.6057, zoom: 13, maxZoom: 18, minZoom: 5, refreshRate: 120 };
+export const MAP_SETTINGS = {
+  latitude: 56.8389,
+  longitude: 60.6057,
+  zoom: 13,
+  maxZoom: 18,
+  minZoom: 5,
+  refreshRate: 120,
+};
 
 /** Free places at the start: most car parks part full, a few full, a few empty. */
 function initialFree(index: number, capacity: number): number {

@@ -1,7 +1,8 @@
 // The demo driver's money: history over the last two weeks, saved cards, one
 // subscription; and the promo codes.
-import type { Database, SeedContext } from '../db.ts';
+
 import { addHistory, addStayHistory, dateText, rub, signedRub } from '../../api/money.ts';
+import type { Database, SeedContext } from '../db.ts';
 import { PARKINGS } from './parking.ts';
 
 const HOUR = 3600 * 1000;
@@ -29,19 +30,23 @@ export function seedPayment(db: Database, seed: SeedContext): void {
   const promo = db.prepare('INSERT INTO promo_codes (code, amount, valid_until, uses_left) VALUES (?, ?, ?, ?)');
   for (const p of PROMO_CODES) promo.run(p.code, p.amount, p.validUntil, p.usesLeft);
 
-  const card = db.prepare('INSERT INTO payment_methods (id, driver_id, binding_id, name, created_at) VALUES (?, ?, ?, ?, ?)');
+  const card = db.prepare(
+    'INSERT INTO payment_methods (id, driver_id, binding_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   card.run('card-demo-visa', driverId, '5b1d0c1e-7c7a-4c44-9d57-3a0f6f1c4242', 'Visa •••• 4242', now - 40 * DAY);
   card.run('card-demo-mir', driverId, 'a2f3e8b4-1c2d-4e5f-8a9b-0c1d2e3f1234', 'МИР •••• 1234', now - 20 * DAY);
 
   // One subscription: the first car park's offer with a place, place A-3.
   const offer = db
     .prepare<[], { id: number; title: string; price: number; parking_id: number; days: number }>(
-      "SELECT id, title, price, parking_id, days FROM parking_subscriptions WHERE parking_id = 1 AND with_place = 1 ORDER BY id LIMIT 1",
+      'SELECT id, title, price, parking_id, days FROM parking_subscriptions WHERE parking_id = 1 AND with_place = 1 ORDER BY id LIMIT 1',
     )
     .get();
   if (offer) {
     const place = db
-      .prepare<[number], { id: number; name: string }>("SELECT id, name FROM subscription_places WHERE subscription_id = ? AND name = 'A-3'")
+      .prepare<[number], { id: number; name: string }>(
+        "SELECT id, name FROM subscription_places WHERE subscription_id = ? AND name = 'A-3'",
+      )
       .get(offer.id);
     const boughtAt = now - 12 * DAY;
     const expiresAt = boughtAt + offer.days * DAY;

@@ -7,7 +7,10 @@ const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').
 /** A slide: a soft background, a stylised map with pins, and a big sign in the middle. */
 export function slideSvg(sign: string, background: string, accent: string): string {
   const streets = [60, 150, 240, 330]
-    .map((y, i) => `<path d="M0 ${y} C 200 ${y + (i % 2 ? 40 : -40)}, 400 ${y}, 600 ${y + 20}" stroke="#ffffff" stroke-width="14" fill="none" opacity="0.8"/>`)
+    .map(
+      (y, i) =>
+        `<path d="M0 ${y} C 200 ${y + (i % 2 ? 40 : -40)}, 400 ${y}, 600 ${y + 20}" stroke="#ffffff" stroke-width="14" fill="none" opacity="0.8"/>`,
+    )
     .join('');
   const pins = [
     [110, 110],

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { blocTest, Channel, type Listenable } from '../../bloc';
+import { Channel, type Listenable } from '../../bloc';
 import {
   type AuthenticationApi,
   AuthenticationRepository,
   AuthenticationStatus,
 } from '../../repositories/authentication';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
+import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { blocTest } from '../../testing/bloc-test';
 import {
   AuthenticationBloc,
   AuthenticationLogoutRequested,
@@ -14,13 +16,11 @@ import {
   AuthenticationStatusChanged,
   LoginRequested,
 } from '.';
-import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 
 const { authenticated, unauthenticated, onboarding, loggingIn, unknown } = AuthenticationStatus;
 const state = (status: AuthenticationStatus) => new AuthenticationState(status);
 
 const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'i@example.com', imageUrl: '' });
-
 
 type Backend = 'online' | 'offline' | 'broken';
 
@@ -56,7 +56,9 @@ interface Fixture {
   userRepository: UserRepository;
 }
 
-type Device = Partial<Pick<MemoryInternalStorage, 'token' | 'wasRunBefore' | 'failTokenRead' | 'failFlagRead' | 'failTokenDelete'>>;
+type Device = Partial<
+  Pick<MemoryInternalStorage, 'token' | 'wasRunBefore' | 'failTokenRead' | 'failFlagRead' | 'failTokenDelete'>
+>;
 
 function fixture(device: Device = {}, backend: Backend = 'online'): Fixture {
   const storage = new MemoryInternalStorage(device);

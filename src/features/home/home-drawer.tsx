@@ -1,16 +1,16 @@
-import type { ReactNode } from 'react';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useBloc, useBlocSelector, useBlocState } from '../../bloc';
 import { type Route, useNavigator } from '../../navigation';
 import { rulesUrl, usePlatform } from '../../platform/context';
 import { ParkingColors, primaryLight } from '../../ui';
-import { LoginRequested, AuthenticationBloc } from '../authentication';
+import { AuthenticationBloc, LoginRequested } from '../authentication';
 import { AppInfoPage, SupportPage } from '../info';
 import { IntroPage } from '../intro';
 import { avatarWidget, UserFormCubit } from '../profile';
@@ -87,11 +87,19 @@ function DrawerFooter() {
   // The first read creates the holder, which starts reading the version.
   const appVersion = useBlocSelector(useBloc(SystemInfoCubit), (s) => s.appVersion);
   return (
-    <Box sx={{ height: FOOTER_HEIGHT, flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-      <ListItemButton onClick={() => launcher.openExternal(rulesUrl(makerSite))} sx={{ minHeight: 48, justifyContent: 'center' }}>
+    <Box
+      sx={{ height: FOOTER_HEIGHT, flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <ListItemButton
+        onClick={() => launcher.openExternal(rulesUrl(makerSite))}
+        sx={{ minHeight: 48, justifyContent: 'center' }}
+      >
         <Typography sx={{ fontSize: 16, color: 'text.primary', textAlign: 'center' }}>Правила пользования</Typography>
       </ListItemButton>
-      <Typography data-testid="app-version" sx={{ fontSize: 14, color: ParkingColors.handle, textAlign: 'center', mt: 0.5 }}>{`Версия ${appVersion}`}</Typography>
+      <Typography
+        data-testid="app-version"
+        sx={{ fontSize: 14, color: ParkingColors.handle, textAlign: 'center', mt: 0.5 }}
+      >{`Версия ${appVersion}`}</Typography>
     </Box>
   );
 }
@@ -148,11 +156,21 @@ function ProfileHeader({ onOpenProfile }: ProfileHeaderProps) {
     >
       {avatarWidget(32)}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...oneLine, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: 'primary.main' }}>{user.name}</Typography>
-        <Typography sx={{ ...oneLine, fontSize: 14, fontWeight: 600, lineHeight: 1.43, color: ParkingColors.text }}>{user.phone}</Typography>
+        <Typography sx={{ ...oneLine, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: 'primary.main' }}>
+          {user.name}
+        </Typography>
+        <Typography sx={{ ...oneLine, fontSize: 14, fontWeight: 600, lineHeight: 1.43, color: ParkingColors.text }}>
+          {user.phone}
+        </Typography>
       </Box>
       {/* Kept small so that the phone number fits a 360-wide screen. */}
-      <IconButton aria-label="Профиль" color="icon" onClick={onOpenProfile} disabled={onOpenProfile === undefined} sx={{ p: '6px' }}>
+      <IconButton
+        aria-label="Профиль"
+        color="icon"
+        onClick={onOpenProfile}
+        disabled={onOpenProfile === undefined}
+        sx={{ p: '6px' }}
+      >
         <ArrowForwardIosIcon sx={{ fontSize: 20 }} />
       </IconButton>
     </Box>

@@ -9,7 +9,11 @@ import { PlatformProvider } from '../../platform/context';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
 import { MemoryLauncher } from '../../platform/launcher-memory';
 import { MemoryPushMessaging } from '../../platform/push-memory';
-import { type AuthenticationApi, AuthenticationRepository, AuthenticationStatus } from '../../repositories/authentication';
+import {
+  type AuthenticationApi,
+  AuthenticationRepository,
+  AuthenticationStatus,
+} from '../../repositories/authentication';
 import { type InfoApi, InfoRepository } from '../../repositories/info';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { type SystemApi, SystemRepository } from '../../repositories/system';

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import MenuIcon from '@mui/icons-material/Menu';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../bloc';
 import { type PageRoute, pageRoute, useBackHandler, useRoute, useRouteContainer } from '../../navigation';
 import { AuthenticationStatus } from '../../repositories/authentication';

@@ -1,2 +1,9 @@
-export { DrawerAuthWidget, DrawerBadge, DrawerEntry, type DrawerEntryProps, DrawerGuestWidget, drawerFooter } from './home-drawer';
+export {
+  DrawerAuthWidget,
+  DrawerBadge,
+  DrawerEntry,
+  type DrawerEntryProps,
+  DrawerGuestWidget,
+  drawerFooter,
+} from './home-drawer';
 export { HomePageUser } from './home-page-user';

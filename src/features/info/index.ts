@@ -3,5 +3,5 @@ export { AppInfoCubit } from './app-info-cubit';
 export { AppInfo, AppInfoPage } from './app-info-page';
 export { APP_INFO_INITIAL_TEXT, AppInfoState, AppInfoStatus } from './app-info-state';
 export { SupportInfoCubit } from './support-info-cubit';
-export { SupportInfo, SupportPage } from './support-page';
 export { SUPPORT_INFO_INITIAL_TEXT, SupportInfoState, SupportInfoStatus } from './support-info-state';
+export { SupportInfo, SupportPage } from './support-page';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blocTest } from '../../bloc';
 import { AppInfoModel, type InfoApi, InfoRepository, SupportInfoModel } from '../../repositories/info';
+import { blocTest } from '../../testing/bloc-test';
 import { AppInfoCubit } from './app-info-cubit';
 import { AppInfoState, AppInfoStatus } from './app-info-state';
 import { SupportInfoCubit } from './support-info-cubit';

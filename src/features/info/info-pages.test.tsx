@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { RepositoryProvider } from '../../bloc';
-import { NavigatorHost, pageRoute, type PageRoute, useNavigator } from '../../navigation';
+import { NavigatorHost, type PageRoute, pageRoute, useNavigator } from '../../navigation';
 import { AppInfoModel, type InfoApi, InfoRepository, SupportInfoModel } from '../../repositories/info';
 import { ParkingThemeProvider } from '../../ui';
 import { AppInfoPage } from './app-info-page';

@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { blocTest, Channel } from '../../bloc';
-import { type AuthenticationApi, AuthenticationRepository, AuthenticationStatus } from '../../repositories/authentication';
+import { Channel } from '../../bloc';
+import {
+  type AuthenticationApi,
+  AuthenticationRepository,
+  AuthenticationStatus,
+} from '../../repositories/authentication';
 import { type InfoApi, InfoRepository, SlideModel, SlideTypes } from '../../repositories/info';
 import { type InternalStorageApi, InternalStorageRepository } from '../../repositories/internal-storage';
+import { blocTest } from '../../testing/bloc-test';
 import { IntroBloc } from './intro-bloc';
-import { type IntroEvent, NextSlide, OnboardingFinished, PreviousSlide, SkipIntro, SlideOnboardingFetched, StartLogin } from './intro-event';
+import {
+  type IntroEvent,
+  NextSlide,
+  OnboardingFinished,
+  PreviousSlide,
+  SkipIntro,
+  SlideOnboardingFetched,
+  StartLogin,
+} from './intro-event';
 import { IntroState, IntroStatus } from './intro-state';
 
-const slide = (n: number) => new SlideModel({ name: `Слайд ${n}`, description: `Описание ${n}`, imageUrl: `https://img.example/${n}.png` });
+const slide = (n: number) =>
+  new SlideModel({ name: `Слайд ${n}`, description: `Описание ${n}`, imageUrl: `https://img.example/${n}.png` });
 const THREE = [slide(1), slide(2), slide(3)];
 
 class MemoryInfoApi implements InfoApi {

@@ -35,7 +35,9 @@ export class IntroBloc extends Bloc<IntroEvent, IntroState> {
     this.#internalStorageRepository = dependencies.internalStorageRepository;
     this.on(SlideOnboardingFetched, (_, emit) => this.#onSlideOnboardingFetched(emit));
     this.on(NextSlide, (_, emit) => emit(this.state.copyWith(IntroStatus.success, { index: this.state.index + 1 })));
-    this.on(PreviousSlide, (_, emit) => emit(this.state.copyWith(IntroStatus.success, { index: this.state.index - 1 })));
+    this.on(PreviousSlide, (_, emit) =>
+      emit(this.state.copyWith(IntroStatus.success, { index: this.state.index - 1 })),
+    );
     this.on(SkipIntro, (_, emit) => emit(this.state.copyWith(IntroStatus.success, { index: this.state.length - 1 })));
     this.on(OnboardingFinished, () => this.#onOnboardingFinished());
     this.on(StartLogin, () => this.#authenticationRepository.startLoginProcedure());

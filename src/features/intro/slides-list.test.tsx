@@ -4,14 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BlocProvider, Channel, RepositoryProvider, useBlocState } from '../../bloc';
 import { NavigatorHost, pageRoute, useNavigator } from '../../navigation';
-import { type AuthenticationApi, AuthenticationRepository, AuthenticationStatus } from '../../repositories/authentication';
+import {
+  type AuthenticationApi,
+  AuthenticationRepository,
+  AuthenticationStatus,
+} from '../../repositories/authentication';
 import { type InfoApi, InfoRepository, SlideModel } from '../../repositories/info';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
+import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
 import { ParkingAssets, ParkingThemeProvider } from '../../ui';
 import { AuthenticationBloc } from '../authentication';
 import { IntroPage } from './intro-page';
-import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 
 // The pager watches sizes, visibility and media queries; jsdom has none of them.
 beforeAll(() => {
@@ -55,7 +59,6 @@ class MemoryInfoApi implements InfoApi {
     throw new Error('not used');
   }
 }
-
 
 const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'i@example.com', imageUrl: '' });
 const userApi: UserApi = { getUser: async (token) => (token === 'good' ? DRIVER : null) };
@@ -117,7 +120,11 @@ async function show(mode: Mode, answer: SlideModel[] | Error) {
   render(
     <ParkingThemeProvider>
       <RepositoryProvider
-        repositories={[authenticationRepository, new InfoRepository(new MemoryInfoApi(answer)), internalStorageRepository]}
+        repositories={[
+          authenticationRepository,
+          new InfoRepository(new MemoryInfoApi(answer)),
+          internalStorageRepository,
+        ]}
       >
         <BlocProvider value={authBloc}>
           <StatusProbe bloc={authBloc} />
@@ -234,13 +241,16 @@ describe('failure and an empty set', () => {
     expect(storage.wasRunBefore).toBe(true);
   });
 
-  it.each<Mode>(['signed in', 'guest'])('opened by a %s user, "Пропустить" of the failure view also closes the page', async (mode) => {
-    await show(mode, new SyntaxError('Unexpected token <'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Пропустить' }));
-    await waitFor(() => expect(screen.queryByText('Ошибка загрузки слайдов')).toBeNull());
-    expect(button('Как это работает?')).not.toBeNull();
-    expect(screen.getByTestId('status')).toHaveTextContent(expectedStatus[mode]);
-  });
+  it.each<Mode>(['signed in', 'guest'])(
+    'opened by a %s user, "Пропустить" of the failure view also closes the page',
+    async (mode) => {
+      await show(mode, new SyntaxError('Unexpected token <'));
+      await userEvent.click(await screen.findByRole('button', { name: 'Пропустить' }));
+      await waitFor(() => expect(screen.queryByText('Ошибка загрузки слайдов')).toBeNull());
+      expect(button('Как это работает?')).not.toBeNull();
+      expect(screen.getByTestId('status')).toHaveTextContent(expectedStatus[mode]);
+    },
+  );
 
   it('an empty set at the first start finishes the onboarding behind the progress page', async () => {
     const { storage } = await show('first start', []);

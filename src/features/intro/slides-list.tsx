@@ -119,7 +119,11 @@ function SlidesPager({ bloc, state, status, onFinish }: SlidesPagerProps) {
         >
           <Box sx={{ justifySelf: 'start', pl: 0.5 }}>
             {!isFirst && (
-              <IconButton aria-label="Предыдущий слайд" onClick={() => moveTo(index - 1)} sx={{ width: 40, height: 40 }}>
+              <IconButton
+                aria-label="Предыдущий слайд"
+                onClick={() => moveTo(index - 1)}
+                sx={{ width: 40, height: 40 }}
+              >
                 <ArrowBackIcon />
               </IconButton>
             )}
@@ -129,7 +133,11 @@ function SlidesPager({ bloc, state, status, onFinish }: SlidesPagerProps) {
           </Typography>
           <Box sx={{ width: 130, display: 'flex', justifyContent: 'flex-end' }}>
             {!isLast && (
-              <Button variant="text" onClick={() => moveTo(length - 1)} sx={{ minHeight: 40, px: 1.5, fontSize: 16, fontWeight: 500 }}>
+              <Button
+                variant="text"
+                onClick={() => moveTo(length - 1)}
+                sx={{ minHeight: 40, px: 1.5, fontSize: 16, fontWeight: 500 }}
+              >
                 Пропустить
               </Button>
             )}
@@ -157,9 +165,22 @@ function SlidesPager({ bloc, state, status, onFinish }: SlidesPagerProps) {
       </Box>
 
       {isLast ? (
-        <Box sx={{ ...sheetPadding, display: 'flex', flexDirection: 'column', gap: 2, minHeight: 160, boxSizing: 'border-box' }}>
+        <Box
+          sx={{
+            ...sheetPadding,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            minHeight: 160,
+            boxSizing: 'border-box',
+          }}
+        >
           {status !== AuthenticationStatus.authenticated ? (
-            <ParkingElevatedButton text="Войти/Зарегистрироваться" onPressed={() => bloc.add(new StartLogin())} sx={strongLabel} />
+            <ParkingElevatedButton
+              text="Войти/Зарегистрироваться"
+              onPressed={() => bloc.add(new StartLogin())}
+              sx={strongLabel}
+            />
           ) : (
             <Box sx={{ height: 56 }} />
           )}

@@ -1,7 +1,7 @@
-import { type ReactNode, useState } from 'react';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import { type ReactNode, useState } from 'react';
 import { useBloc, useBlocState } from '../../bloc';
 import { ParkingColors } from '../../ui';
 import { UserFormCubit } from './user-form-cubit';
@@ -17,7 +17,13 @@ export function showDefaultAvatar(radius: number): ReactNode {
       data-testid="avatar-default"
       role="img"
       aria-label="Нет фото"
-      sx={{ ...circle(radius), bgcolor: 'secondary.main', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        ...circle(radius),
+        bgcolor: 'secondary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <PhotoCameraIcon sx={{ fontSize: 30, color: ParkingColors.text }} />
     </Box>

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { blocTest } from '../../bloc';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { blocTest } from '../../testing/bloc-test';
 import { UserFormCubit, UserFormState, UserFormStatus } from '.';
 
-const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'ivan@example.com', imageUrl: 'https://host/u/1.jpeg' });
+const DRIVER = new User({
+  name: 'Иван',
+  phone: '+7 (999) 000-00-00',
+  email: 'ivan@example.com',
+  imageUrl: 'https://host/u/1.jpeg',
+});
 const OTHER = new User({ name: 'Пётр', phone: '+7 (999) 111-11-11', email: 'petr@example.com', imageUrl: '' });
 
 type Backend = 'online' | 'offline';
@@ -41,7 +46,13 @@ describe('UserFormState', () => {
 
   it('initial(user) fills the form from the profile', () => {
     const s = UserFormState.initial(DRIVER);
-    expect(s).toMatchObject({ status: 'initial', user: DRIVER, name: 'Иван', phone: '+7 (999) 000-00-00', email: 'ivan@example.com' });
+    expect(s).toMatchObject({
+      status: 'initial',
+      user: DRIVER,
+      name: 'Иван',
+      phone: '+7 (999) 000-00-00',
+      email: 'ivan@example.com',
+    });
     expect(s.imageUrl).toBe('https://host/u/1.jpeg');
   });
 
@@ -59,7 +70,14 @@ describe('UserFormState', () => {
   it('copyWith keeps what is not given, and every field takes part in equality', () => {
     const s = UserFormState.initial(DRIVER);
     expect(s.copyWith({ name: 'Иван И.' })).toMatchObject({ name: 'Иван И.', email: 'ivan@example.com', user: DRIVER });
-    expect(s.props).toEqual(['initial', '+7 (999) 000-00-00', 'Иван', 'https://host/u/1.jpeg', 'ivan@example.com', DRIVER]);
+    expect(s.props).toEqual([
+      'initial',
+      '+7 (999) 000-00-00',
+      'Иван',
+      'https://host/u/1.jpeg',
+      'ivan@example.com',
+      DRIVER,
+    ]);
   });
 });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { blocTest } from '../../bloc';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
 import { MemoryPushMessaging } from '../../platform/push-memory';
 import { scriptedServer } from '../../providers/scripted-server';
 import { SystemApiProvider } from '../../providers/system-api';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
+import { blocTest } from '../../testing/bloc-test';
 import { SystemInfoCubit, SystemInfoState, SystemInfoStatus } from '.';
 
 const { systemInfoInitial, systemInfoSuccess, systemInfoFailure } = SystemInfoStatus;
@@ -58,7 +58,9 @@ describe('SystemInfoState', () => {
     const initial = new SystemInfoState();
     expect([initial.status, initial.appVersion, initial.fcmToken]).toEqual([systemInfoInitial, '', '']);
     expect(initial.copyWith({ status: systemInfoInitial, fcmToken: 'x' }).props).toEqual(initial.props);
-    const next = initial.copyWith({ status: systemInfoSuccess, appVersion: '2.0' }).copyWith({ status: systemInfoFailure });
+    const next = initial
+      .copyWith({ status: systemInfoSuccess, appVersion: '2.0' })
+      .copyWith({ status: systemInfoFailure });
     expect([next.status, next.appVersion]).toEqual([systemInfoFailure, '2.0']);
   });
 });
@@ -133,10 +135,16 @@ describe('uploadSystemInfo', () => {
 });
 
 describe('uploadSystemInfo against a backend', () => {
-  const server = scriptedServer({ status: 401, contentType: 'application/json', body: '{"code":1,"message":"unauthorized"}' });
+  const server = scriptedServer({
+    status: 401,
+    contentType: 'application/json',
+    body: '{"code":1,"message":"unauthorized"}',
+  });
 
   it('no stored token: sent with "Bearer no token", the refusal swallowed, and still success', async () => {
-    const provider = new SystemApiProvider(server.base, new MemoryDeviceInfo(), new MemoryPushMessaging(), { timeoutMs: 2000 });
+    const provider = new SystemApiProvider(server.base, new MemoryDeviceInfo(), new MemoryPushMessaging(), {
+      timeoutMs: 2000,
+    });
     const f = fixture(null, provider);
     await blocTest({
       build: f.build,

@@ -19,7 +19,9 @@ export class SystemInfoCubit extends Cubit<SystemInfoState> {
     try {
       const appVersion = await this.#systemRepository.getAppVersion();
       const fcmToken = await this.#systemRepository.getPushToken();
-      this.emit(this.state.copyWith({ status: SystemInfoStatus.systemInfoSuccess, appVersion, fcmToken: fcmToken ?? '' }));
+      this.emit(
+        this.state.copyWith({ status: SystemInfoStatus.systemInfoSuccess, appVersion, fcmToken: fcmToken ?? '' }),
+      );
     } catch {
       this.emit(this.state.copyWith({ status: SystemInfoStatus.systemInfoFailure }));
     }

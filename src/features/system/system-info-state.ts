@@ -19,7 +19,11 @@ export class SystemInfoState {
 
   /** The status is always given; an absent string keeps its value. */
   copyWith(changes: { status: SystemInfoStatus; appVersion?: string; fcmToken?: string }): SystemInfoState {
-    return new SystemInfoState(changes.status, keep(changes.appVersion, this.appVersion), keep(changes.fcmToken, this.fcmToken));
+    return new SystemInfoState(
+      changes.status,
+      keep(changes.appVersion, this.appVersion),
+      keep(changes.fcmToken, this.fcmToken),
+    );
   }
 
   get props(): readonly unknown[] {

@@ -33,7 +33,8 @@ export class AuthenticationRepository {
     const controller = this.#controller;
     return {
       subscribe(listener: (status: AuthenticationStatus) => void, onDone?: () => void): Unsubscribe {
-        if (controller.hasListener) throw new Error('AuthenticationRepository: the status stream has a subscriber already');
+        if (controller.hasListener)
+          throw new Error('AuthenticationRepository: the status stream has a subscriber already');
         try {
           listener(AuthenticationStatus.authenticated);
         } catch (error) {

@@ -1,8 +1,8 @@
 export {
   ConfirmationResponse,
   LoginResponse,
-  type SignupFields,
   SignupCredentials,
+  type SignupFields,
   SignupResponse,
 } from './api-models';
 export type { AuthenticationApi } from './authentication-api';

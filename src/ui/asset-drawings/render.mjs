@@ -1,6 +1,6 @@
 // Rasterises the drawings in this folder into public/assets/ with the system Chromium:
 //   node src/ui/asset-drawings/render.mjs
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 

@@ -3,13 +3,7 @@ import type { AuthenticationRepository } from '../../../repositories/authenticat
 import type { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { ConfirmCode } from '../models';
 import type { AuthCubit } from './auth-cubit';
-import {
-  CodeChanged,
-  CodeSubmitted,
-  type ConfirmationEvent,
-  ConfirmToLogin,
-  ResendCode,
-} from './confirmation-event';
+import { CodeChanged, CodeSubmitted, type ConfirmationEvent, ConfirmToLogin, ResendCode } from './confirmation-event';
 import { ConfirmationState } from './confirmation-state';
 
 /** The code page: exchanges the SMS code for the access token and hands over to the authentication status. */

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { blocTest, type Cubit, FormzStatus } from '../../../bloc';
+import { type Cubit, FormzStatus } from '../../../bloc';
 import { AuthApiProviderProd } from '../../../providers/auth-api';
 import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
+import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
+import { blocTest } from '../../../testing/bloc-test';
 import { CarModel, ConfirmCode, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
 import { authBackend, tokenFor } from '../test-backend';
 import { AuthCubit, AuthState, AuthStatus } from './auth-cubit';
@@ -25,12 +27,10 @@ import {
   SignupUsernameChanged,
 } from './signup-event';
 import { SignupState } from './signup-state';
-import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
 
 const PHONE = '+7 (999) 000-00-00';
 const NEW_PHONE = '+7 (912) 345-67-89';
 const { pure, valid, invalid, submissionInProgress, submissionSuccess, submissionFailure } = FormzStatus;
-
 
 const backend = authBackend();
 
@@ -87,7 +87,11 @@ describe('LoginBloc', () => {
 
   it.each([
     ['a known number (200) opens the code page', PHONE, new AuthState(AuthStatus.confirmSignUp, PHONE)],
-    ['an unknown number (401) opens the sign-up page with the number', NEW_PHONE, new AuthState(AuthStatus.signUp, NEW_PHONE)],
+    [
+      'an unknown number (401) opens the sign-up page with the number',
+      NEW_PHONE,
+      new AuthState(AuthStatus.signUp, NEW_PHONE),
+    ],
   ])('%s', async (_, phone, page) => {
     const f = fixture();
     await blocTest({
@@ -173,7 +177,11 @@ describe('ConfirmationBloc', () => {
         bloc.add(new CodeSubmitted(PHONE));
       },
       wait: submitted,
-      expect: [confirmation(valid, '123456'), confirmation(submissionInProgress, '123456'), confirmation(submissionSuccess, '123456')],
+      expect: [
+        confirmation(valid, '123456'),
+        confirmation(submissionInProgress, '123456'),
+        confirmation(submissionSuccess, '123456'),
+      ],
       errors: [],
     });
     expect(f.storage.token).toBe(tokenFor(PHONE));

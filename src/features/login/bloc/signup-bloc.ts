@@ -1,6 +1,6 @@
 import { Bloc, type Emitter, FormzStatus, formStatus, isValidated } from '../../../bloc';
+import { log } from '../../../bloc/log';
 import { type AuthenticationRepository, SignupCredentials } from '../../../repositories/authentication';
-import { log } from '../../../ui/log';
 import { CarModel, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
 import type { AuthCubit } from './auth-cubit';
 import {

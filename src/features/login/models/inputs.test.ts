@@ -75,7 +75,11 @@ describe('the phone validator', () => {
 describe('form status', () => {
   it.each<[string, Input[], FormzStatus]>([
     ['every input untouched', [Phone.pure(), Username.pure(), Email.pure()], FormzStatus.pure],
-    ['one valid edit, another required input untouched', [Username.dirty('Иван'), CarModel.pure()], FormzStatus.invalid],
+    [
+      'one valid edit, another required input untouched',
+      [Username.dirty('Иван'), CarModel.pure()],
+      FormzStatus.invalid,
+    ],
     ['all edited and valid', [Username.dirty('Иван'), Email.dirty('i@example.com')], FormzStatus.valid],
     ['one edited and invalid', [Username.dirty('Иван'), Email.dirty('i@')], FormzStatus.invalid],
   ])('%s', (_, list, expected) => {

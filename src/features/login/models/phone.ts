@@ -1,5 +1,5 @@
 import { FormzInput } from '../../../bloc';
-import { log } from '../../../ui/log';
+import { log } from '../../../bloc/log';
 import { PHONE_LENGTH } from './phone-formatter';
 
 export const PhoneValidationError = { empty: 'empty' } as const;

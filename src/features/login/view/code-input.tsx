@@ -4,7 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { equals, FormzStatus, useBloc, useBlocSelector } from '../../../bloc';
-import { log } from '../../../ui/log';
+import { log } from '../../../bloc/log';
 import { AuthCubit } from '../bloc/auth-cubit';
 import { ConfirmationBloc } from '../bloc/confirmation-bloc';
 import { CodeChanged, CodeSubmitted } from '../bloc/confirmation-event';

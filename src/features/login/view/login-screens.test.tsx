@@ -10,16 +10,15 @@ import { AuthApiProviderProd } from '../../../providers/auth-api';
 import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
+import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
 import { ParkingThemeProvider } from '../../../ui';
 import { authBackend, tokenFor } from '../test-backend';
 import { AuthNavigator } from './auth-navigator';
 import { CodeBoxColors } from './code-input';
-import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
 
 const PHONE = '+7 (999) 000-00-00';
 const NEW_PHONE = '+7 (912) 345-67-89';
 const MAKER = 'https://maker.example';
-
 
 const backend = authBackend();
 
@@ -149,7 +148,9 @@ describe('the login page', () => {
 
   it('the rules link opens the rules page; "Сделаю это позже" leaves as a guest', async () => {
     const s = renderAuth();
-    await s.user.click(screen.getByRole('button', { name: 'Я ознакомился и согласен с Правилами пользования парковкой' }));
+    await s.user.click(
+      screen.getByRole('button', { name: 'Я ознакомился и согласен с Правилами пользования парковкой' }),
+    );
     expect(s.launcher.opened).toEqual([rulesUrl(MAKER)]);
     expect(rulesUrl(MAKER)).toBe(`${MAKER}/parkingapp`);
     await s.user.click(screen.getByRole('button', { name: 'Сделаю это позже' }));

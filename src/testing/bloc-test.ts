@@ -1,8 +1,6 @@
-import { type Cubit, seedState } from './cubit';
-import { equals } from './equality';
-
-// Uses Vitest's globals (`expect`, `vi`), so importing this module costs the
-// app bundle nothing and pulls no test library into it.
+import { expect, vi } from 'vitest';
+import { type Cubit, seedState } from '../bloc/cubit';
+import { equals } from '../bloc/equality';
 
 export interface BlocTestOptions<B extends Cubit<unknown>, S = B['state']> {
   build: () => B | Promise<B>;

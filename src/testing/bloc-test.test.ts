@@ -1,7 +1,8 @@
-import { Bloc } from './bloc';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Bloc } from '../bloc/bloc';
+import type { Equatable } from '../bloc/equality';
+import { throttleDroppable } from '../bloc/transformers';
 import { blocTest } from './bloc-test';
-import type { Equatable } from './equality';
-import { throttleDroppable } from './transformers';
 
 class PageState implements Equatable {
   constructor(
