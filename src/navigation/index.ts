@@ -5,7 +5,7 @@ export {
   useNavigator,
   useRoute,
   useRouteContainer,
-} from './navigator';
+} from './navigator-host';
 export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
 export {
   type DialogRoute,
@@ -30,4 +30,4 @@ export {
   type SnackbarMessenger,
   type SnackbarOptions,
   useSnackbar,
-} from './snackbar';
+} from './snackbar-host';
