@@ -1,3 +1,4 @@
+export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
 export {
   NavigatorHost,
   type NavigatorHostProps,
@@ -6,7 +7,6 @@ export {
   useRoute,
   useRouteContainer,
 } from './navigator-host';
-export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
 export {
   type DialogRoute,
   type DialogRouteOptions,
