@@ -18,4 +18,5 @@ export {
 } from './react';
 export { type Closable, LazyBlocRegistry } from './registry';
 export { RepositoryProvider, useRepository } from './repository';
+export { intervalTicker, type Ticker, TickerProvider, useTicker } from './ticker';
 export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';

@@ -20,7 +20,7 @@ export {
 } from './bloc/signup-event';
 export { SignupState, type SignupStateFields } from './bloc/signup-state';
 export * from './models';
-export { AuthNavigator, type AuthNavigatorProps } from './view/auth-navigator';
+export { AuthNavigator } from './view/auth-navigator';
 export { CODE_LENGTH, CodeBoxColors, CodeInput } from './view/code-input';
 export { ConfirmationForm, ConfirmationPage } from './view/confirmation-page';
 export { CounterScreen, RESEND_SECONDS } from './view/counter-screen';
@@ -28,4 +28,3 @@ export { LoginForm, LoginPage } from './view/login-page';
 export { SNACKBAR_MS } from './view/replace-snack';
 export { RulesLink, rulesLinkColor } from './view/rules-link';
 export { SignupForm, SignupPage } from './view/signup-page';
-export { intervalTicker, type Ticker } from './view/ticker';

@@ -7,35 +7,28 @@ import { AuthCubit, AuthStatus } from '../bloc/auth-cubit';
 import { ConfirmationPage } from './confirmation-page';
 import { LoginPage } from './login-page';
 import { SignupPage } from './signup-page';
-import type { Ticker } from './ticker';
-
-export interface AuthNavigatorProps {
-  /** The clock of the resend countdown. */
-  ticker?: Ticker;
-}
 
 /**
  * The login screens: login, sign-up and code confirmation, one at a time as
  * the `AuthCubit` says. System Back on sign-up or confirmation returns to an
  * empty login page; on the login page it closes the route (leaving the app).
  */
-export function AuthNavigator({ ticker }: AuthNavigatorProps) {
+export function AuthNavigator() {
   return (
     <BlocProvider create={() => new AuthCubit()}>
-      <AuthPages ticker={ticker} />
+      <AuthPages />
     </BlocProvider>
   );
 }
 
-AuthNavigator.route = (props: AuthNavigatorProps = {}): PageRoute =>
-  pageRoute(() => <AuthNavigator {...props} />, { name: 'auth' });
+AuthNavigator.route = (): PageRoute => pageRoute(() => <AuthNavigator />, { name: 'auth' });
 
 const pageIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `;
 
-function AuthPages({ ticker }: AuthNavigatorProps) {
+function AuthPages() {
   const cubit = useBloc(AuthCubit);
   const status = useBlocSelector(cubit, (s) => s.status);
   useBackHandler(() => {
@@ -52,7 +45,7 @@ function AuthPages({ ticker }: AuthNavigatorProps) {
       page = <SignupPage />;
       break;
     case AuthStatus.confirmSignUp:
-      page = <ConfirmationPage ticker={ticker} />;
+      page = <ConfirmationPage />;
       break;
   }
   return (

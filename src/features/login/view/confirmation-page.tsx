@@ -12,21 +12,20 @@ import { CodeInput } from './code-input';
 import { CounterScreen } from './counter-screen';
 import { useReplacingSnack } from './replace-snack';
 import { RulesLink } from './rules-link';
-import type { Ticker } from './ticker';
 
 /** The SMS-code page; its `ConfirmationBloc` lives as long as the page. */
-export function ConfirmationPage({ ticker }: { ticker?: Ticker }) {
+export function ConfirmationPage() {
   const authCubit = useBloc(AuthCubit);
   const authenticationRepository = useRepository(AuthenticationRepository);
   const internalStorageRepository = useRepository(InternalStorageRepository);
   return (
     <BlocProvider create={() => new ConfirmationBloc(authCubit, authenticationRepository, internalStorageRepository)}>
-      <ConfirmationForm ticker={ticker} />
+      <ConfirmationForm />
     </BlocProvider>
   );
 }
 
-export function ConfirmationForm({ ticker }: { ticker?: Ticker }) {
+export function ConfirmationForm() {
   const bloc = useBloc(ConfirmationBloc);
   const showSnack = useReplacingSnack();
   const promptId = useId();
@@ -57,7 +56,7 @@ export function ConfirmationForm({ ticker }: { ticker?: Ticker }) {
           Введите код доступа из SMS
         </Typography>
         <CodeInput labelledBy={promptId} />
-        <CounterScreen ticker={ticker} />
+        <CounterScreen />
       </Box>
     </Box>
   );

@@ -2,18 +2,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useBloc } from '../../../bloc';
+import { useBloc, useTicker } from '../../../bloc';
 import { AuthCubit } from '../bloc/auth-cubit';
 import { ConfirmationBloc } from '../bloc/confirmation-bloc';
 import { ResendCode } from '../bloc/confirmation-event';
 import { useReplacingSnack } from './replace-snack';
-import { intervalTicker, type Ticker } from './ticker';
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_SECONDS = 60;
 
 /** "Код не пришел?" with the resend countdown, then the resend button. */
-export function CounterScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
+export function CounterScreen() {
+  const ticker = useTicker();
   const bloc = useBloc(ConfirmationBloc);
   const authCubit = useBloc(AuthCubit);
   const showSnack = useReplacingSnack();

@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RepositoryProvider } from '../../../bloc';
+import { RepositoryProvider, TickerProvider } from '../../../bloc';
 import { NavigatorHost, SnackbarHost, systemBack } from '../../../navigation';
 import { PlatformProvider, rulesUrl } from '../../../platform/context';
 import { MemoryLauncher } from '../../../platform/launcher-memory';
@@ -11,6 +11,7 @@ import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
+import { ManualTicker } from '../../../testing/manual-ticker';
 import { ParkingThemeProvider } from '../../../ui';
 import { authBackend, tokenFor } from '../test-backend';
 import { AuthNavigator } from './auth-navigator';
@@ -28,10 +29,7 @@ beforeEach(() => {
   backend.codes.set(PHONE, '123456');
   backend.codes.set(NEW_PHONE, '777777');
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  };
+  return () => vi.restoreAllMocks();
 });
 
 function renderAuth() {
@@ -45,18 +43,21 @@ function renderAuth() {
     else added.push(status);
   });
   const onExit = vi.fn();
+  const ticker = new ManualTicker();
   render(
     <ParkingThemeProvider>
       <PlatformProvider services={{ launcher, makerSite: MAKER }}>
         <RepositoryProvider repositories={[authenticationRepository, new InternalStorageRepository(storage)]}>
-          <SnackbarHost>
-            <NavigatorHost initialRoute={AuthNavigator.route()} history={false} onExit={onExit} />
-          </SnackbarHost>
+          <TickerProvider ticker={ticker}>
+            <SnackbarHost>
+              <NavigatorHost initialRoute={AuthNavigator.route()} history={false} onExit={onExit} />
+            </SnackbarHost>
+          </TickerProvider>
         </RepositoryProvider>
       </PlatformProvider>
     </ParkingThemeProvider>,
   );
-  return { launcher, storage, added, onExit, user: userEvent.setup() };
+  return { launcher, storage, added, onExit, ticker, user: userEvent.setup() };
 }
 
 type Screen = ReturnType<typeof renderAuth>;
@@ -208,32 +209,33 @@ describe('the code page', () => {
   });
 
   it('the resend button appears after exactly 60 seconds and restarts the countdown', async () => {
-    // Only the countdown's clock is faked; the backend answers in real time.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const s = renderAuth();
     await toConfirmation(s);
     expect(screen.getByText('Код не пришел?')).toBeVisible();
     expect(screen.getByRole('timer')).toHaveTextContent('Выслать повторно через 60');
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => s.ticker.advance(59_000));
     expect(screen.getByRole('timer')).toHaveTextContent('Выслать повторно через 1');
     expect(screen.queryByRole('button', { name: 'Выслать код повторно' })).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => s.ticker.advance(1000));
     expect(screen.queryByRole('timer')).toBeNull();
 
     await s.user.click(screen.getByRole('button', { name: 'Выслать код повторно' }));
     expect(screen.getByRole('timer')).toHaveTextContent('Выслать повторно через 60');
     expect(screen.getByText('Запрошен новый код подтверждения')).toBeVisible();
     await waitFor(() => expect(backend.requests.at(-1)).toEqual({ endpoint: 'resend_code', body: { phone: PHONE } }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => s.ticker.advance(1000));
     expect(screen.getByRole('timer')).toHaveTextContent('Выслать повторно через 59');
   });
 
   it('the back arrow returns to an empty login page', async () => {
     const s = renderAuth();
     await toConfirmation(s);
+    expect(s.ticker.running).toBe(1);
     await s.user.click(screen.getByRole('button', { name: 'Назад' }));
     expect(await screen.findByText('Добро пожаловать!')).toBeVisible();
     expect(phoneField()).toHaveValue('');
+    // The countdown's clock ends with the page.
+    expect(s.ticker.running).toBe(0);
   });
 });
 
