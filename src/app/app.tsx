@@ -19,11 +19,18 @@ export function appBlocs(r: Repositories): LazyBlocRegistry {
         }),
     )
     .register(SystemInfoCubit, () => {
-      const cubit = new SystemInfoCubit(r.internalStorageRepository, r.systemRepository);
+      const cubit = new SystemInfoCubit({
+        internalStorageRepository: r.internalStorageRepository,
+        systemRepository: r.systemRepository,
+      });
       void cubit.systemInit();
       return cubit;
     })
-    .register(UserFormCubit, () => new UserFormCubit(r.internalStorageRepository, r.userRepository));
+    .register(
+      UserFormCubit,
+      () =>
+        new UserFormCubit({ internalStorageRepository: r.internalStorageRepository, userRepository: r.userRepository }),
+    );
 }
 
 export interface AppProps {

@@ -83,11 +83,14 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
       () => new AuthenticationBloc({ authenticationRepository, userRepository, internalStorageRepository: storage }),
     )
     .register(SystemInfoCubit, () => {
-      const cubit = new SystemInfoCubit(storage, new SystemRepository(systemApi));
+      const cubit = new SystemInfoCubit({
+        internalStorageRepository: storage,
+        systemRepository: new SystemRepository(systemApi),
+      });
       void cubit.systemInit();
       return cubit;
     })
-    .register(UserFormCubit, () => new UserFormCubit(storage, userRepository));
+    .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }));
   const launcher = new MemoryLauncher();
   let exits = 0;
   const wrap = (children: ReactNode) => (
@@ -206,10 +209,10 @@ describe('the avatar', () => {
   function renderAvatar() {
     const s = setup();
     registries.push(s.registry);
-    const cubit = new SettableUserFormCubit(
-      new InternalStorageRepository({} as never),
-      new UserRepository({ getUser: async () => null }),
-    );
+    const cubit = new SettableUserFormCubit({
+      internalStorageRepository: new InternalStorageRepository({} as never),
+      userRepository: new UserRepository({ getUser: async () => null }),
+    });
     render(
       s.wrap(
         <BlocProvider value={cubit}>

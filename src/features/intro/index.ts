@@ -11,6 +11,6 @@ export {
 } from './intro-event';
 export { IntroPage } from './intro-page';
 export { IntroState, type IntroStateFields, IntroStatus } from './intro-state';
-export { slideEventForPage } from './page-change';
+export { slideEventForPage } from './slide-event-for-page';
 export { SliderTile, type SliderTileProps } from './slider-tile';
 export { SlidesList } from './slides-list';

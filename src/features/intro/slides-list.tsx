@@ -15,7 +15,7 @@ import { AuthenticationBloc } from '../authentication';
 import { IntroBloc } from './intro-bloc';
 import { OnboardingFinished, StartLogin } from './intro-event';
 import { type IntroState, IntroStatus } from './intro-state';
-import { slideEventForPage } from './page-change';
+import { slideEventForPage } from './slide-event-for-page';
 import { SliderTile } from './slider-tile';
 
 // The bottom band's margins; a device with a bottom inset gets the inset below too.

@@ -1,12 +1,14 @@
 // The login feature: sign-in, code confirmation and sign-up.
-export { AuthCubit, AuthState, AuthStatus } from './bloc/auth-cubit';
-export { ConfirmationBloc } from './bloc/confirmation-bloc';
+export { AuthCubit } from './bloc/auth-cubit';
+export type { AuthFlow } from './bloc/auth-flow';
+export { AuthState, AuthStatus } from './bloc/auth-state';
+export { ConfirmationBloc, type ConfirmationBlocDependencies } from './bloc/confirmation-bloc';
 export { CodeChanged, CodeSubmitted, ConfirmationEvent, ConfirmToLogin, ResendCode } from './bloc/confirmation-event';
 export { ConfirmationState } from './bloc/confirmation-state';
-export { LoginBloc } from './bloc/login-bloc';
+export { LoginBloc, type LoginBlocDependencies } from './bloc/login-bloc';
 export { EnterAsGuest, LoginEvent, LoginPhoneChanged, LoginSubmitted } from './bloc/login-event';
 export { LoginState } from './bloc/login-state';
-export { SignupBloc } from './bloc/signup-bloc';
+export { SignupBloc, type SignupBlocDependencies } from './bloc/signup-bloc';
 export {
   BackToLogin,
   SignupCarModelChanged,
@@ -25,6 +27,6 @@ export { CODE_LENGTH, CodeBoxColors, CodeInput } from './view/code-input';
 export { ConfirmationForm, ConfirmationPage } from './view/confirmation-page';
 export { CounterScreen, RESEND_SECONDS } from './view/counter-screen';
 export { LoginForm, LoginPage } from './view/login-page';
-export { SNACKBAR_MS } from './view/replace-snack';
 export { RulesLink, rulesLinkColor } from './view/rules-link';
 export { SignupForm, SignupPage } from './view/signup-page';
+export { SNACKBAR_MS } from './view/use-replacing-snack';

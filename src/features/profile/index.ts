@@ -1,3 +1,3 @@
-export { AvatarWidget, avatarWidget, showCustomAvatar, showDefaultAvatar } from './avatar';
-export { UserFormCubit } from './user-form-cubit';
+export { AvatarWidget, avatarWidget, showCustomAvatar, showDefaultAvatar } from './avatar-widget';
+export { UserFormCubit, type UserFormCubitDependencies } from './user-form-cubit';
 export { type UserFormFields, UserFormState, UserFormStatus } from './user-form-state';

@@ -34,7 +34,10 @@ function fixture(token: string | null, backend: Backend = 'online') {
     setFirstRunFalse: async () => {},
     setFirstRunTrue: async () => {},
   });
-  return { asked, build: () => new UserFormCubit(storage, new UserRepository(api)) };
+  return {
+    asked,
+    build: () => new UserFormCubit({ internalStorageRepository: storage, userRepository: new UserRepository(api) }),
+  };
 }
 
 describe('UserFormState', () => {

@@ -3,15 +3,20 @@ import type { InternalStorageRepository } from '../../repositories/internal-stor
 import type { UserRepository } from '../../repositories/user';
 import { UserFormState, UserFormStatus } from './user-form-state';
 
+export interface UserFormCubitDependencies {
+  internalStorageRepository: InternalStorageRepository;
+  userRepository: UserRepository;
+}
+
 /** App-wide: the signed-in driver's profile, for the drawer, the profile page and the payment sheet. */
 export class UserFormCubit extends Cubit<UserFormState> {
   readonly #internalStorageRepository: InternalStorageRepository;
   readonly #userRepository: UserRepository;
 
-  constructor(internalStorageRepository: InternalStorageRepository, userRepository: UserRepository) {
+  constructor(dependencies: UserFormCubitDependencies) {
     super(new UserFormState());
-    this.#internalStorageRepository = internalStorageRepository;
-    this.#userRepository = userRepository;
+    this.#internalStorageRepository = dependencies.internalStorageRepository;
+    this.#userRepository = dependencies.userRepository;
   }
 
   /**

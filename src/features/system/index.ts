@@ -1,2 +1,2 @@
-export { SystemInfoCubit } from './system-info-cubit';
+export { SystemInfoCubit, type SystemInfoCubitDependencies } from './system-info-cubit';
 export { SystemInfoState, SystemInfoStatus } from './system-info-state';

@@ -49,7 +49,8 @@ function fixture(token: string | null = 'tok-1', api: SystemApi = new MemorySyst
     setFirstRunFalse: async () => {},
     setFirstRunTrue: async () => {},
   });
-  const build = () => new SystemInfoCubit(internalStorage, new SystemRepository(api));
+  const build = () =>
+    new SystemInfoCubit({ internalStorageRepository: internalStorage, systemRepository: new SystemRepository(api) });
   return { api: api as MemorySystemApi, storage, build };
 }
 

@@ -3,15 +3,20 @@ import type { InternalStorageRepository } from '../../repositories/internal-stor
 import type { SystemRepository } from '../../repositories/system';
 import { SystemInfoState, SystemInfoStatus } from './system-info-state';
 
+export interface SystemInfoCubitDependencies {
+  internalStorageRepository: InternalStorageRepository;
+  systemRepository: SystemRepository;
+}
+
 /** App-wide: the app version shown in the drawer, and the device registration for push messages. */
 export class SystemInfoCubit extends Cubit<SystemInfoState> {
   readonly #internalStorageRepository: InternalStorageRepository;
   readonly #systemRepository: SystemRepository;
 
-  constructor(internalStorageRepository: InternalStorageRepository, systemRepository: SystemRepository) {
+  constructor(dependencies: SystemInfoCubitDependencies) {
     super(new SystemInfoState());
-    this.#internalStorageRepository = internalStorageRepository;
-    this.#systemRepository = systemRepository;
+    this.#internalStorageRepository = dependencies.internalStorageRepository;
+    this.#systemRepository = dependencies.systemRepository;
   }
 
   /** Reads the app version, then the push token. Either failing (push broken at start) leaves the version empty. */

@@ -2,28 +2,30 @@ import { Bloc, type Emitter, FormzStatus, formStatus, isValidated } from '../../
 import type { AuthenticationRepository } from '../../../repositories/authentication';
 import type { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { ConfirmCode } from '../models';
-import type { AuthCubit } from './auth-cubit';
+import type { AuthFlow } from './auth-flow';
 import { CodeChanged, CodeSubmitted, type ConfirmationEvent, ConfirmToLogin, ResendCode } from './confirmation-event';
 import { ConfirmationState } from './confirmation-state';
 
+export interface ConfirmationBlocDependencies {
+  authFlow: AuthFlow;
+  authenticationRepository: AuthenticationRepository;
+  internalStorageRepository: InternalStorageRepository;
+}
+
 /** The code page: exchanges the SMS code for the access token and hands over to the authentication status. */
 export class ConfirmationBloc extends Bloc<ConfirmationEvent, ConfirmationState> {
-  readonly #authCubit: AuthCubit;
+  readonly #authFlow: AuthFlow;
   readonly #authenticationRepository: AuthenticationRepository;
   readonly #internalStorageRepository: InternalStorageRepository;
 
-  constructor(
-    authCubit: AuthCubit,
-    authenticationRepository: AuthenticationRepository,
-    internalStorageRepository: InternalStorageRepository,
-  ) {
+  constructor(dependencies: ConfirmationBlocDependencies) {
     super(new ConfirmationState());
-    this.#authCubit = authCubit;
-    this.#authenticationRepository = authenticationRepository;
-    this.#internalStorageRepository = internalStorageRepository;
+    this.#authFlow = dependencies.authFlow;
+    this.#authenticationRepository = dependencies.authenticationRepository;
+    this.#internalStorageRepository = dependencies.internalStorageRepository;
     this.on(CodeChanged, (event, emit) => this.#onCodeChanged(event, emit));
     this.on(CodeSubmitted, (event, emit) => this.#onCodeSubmitted(event, emit));
-    this.on(ConfirmToLogin, () => this.#authCubit.showLogin());
+    this.on(ConfirmToLogin, () => this.#authFlow.showLogin());
     this.on(ResendCode, (event) => this.#onResendCode(event));
   }
 

@@ -1,19 +1,24 @@
 import { Bloc, type Emitter, FormzStatus, formStatus, isValidated } from '../../../bloc';
 import type { AuthenticationRepository } from '../../../repositories/authentication';
 import { Phone } from '../models';
-import type { AuthCubit } from './auth-cubit';
+import type { AuthFlow } from './auth-flow';
 import { EnterAsGuest, type LoginEvent, LoginPhoneChanged, LoginSubmitted } from './login-event';
 import { LoginState } from './login-state';
 
+export interface LoginBlocDependencies {
+  authFlow: AuthFlow;
+  authenticationRepository: AuthenticationRepository;
+}
+
 /** The login page: asks the backend whether the number is known and opens the code or the sign-up page. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
-  readonly #authCubit: AuthCubit;
+  readonly #authFlow: AuthFlow;
   readonly #authenticationRepository: AuthenticationRepository;
 
-  constructor(authCubit: AuthCubit, authenticationRepository: AuthenticationRepository) {
+  constructor(dependencies: LoginBlocDependencies) {
     super(new LoginState());
-    this.#authCubit = authCubit;
-    this.#authenticationRepository = authenticationRepository;
+    this.#authFlow = dependencies.authFlow;
+    this.#authenticationRepository = dependencies.authenticationRepository;
     this.on(LoginPhoneChanged, (event, emit) => this.#onPhoneChanged(event, emit));
     this.on(LoginSubmitted, (_, emit) => this.#onSubmitted(emit));
     this.on(EnterAsGuest, () => this.#onEnterAsGuest());
@@ -34,8 +39,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         emit(this.state.copyWith({ status: FormzStatus.submissionFailure }));
         return;
       }
-      if (answer.isRegistered) this.#authCubit.showConfirmSignUp(phone);
-      else this.#authCubit.showSignUp(phone);
+      if (answer.isRegistered) this.#authFlow.showConfirmSignUp(phone);
+      else this.#authFlow.showSignUp(phone);
       emit(this.state.copyWith({ status: FormzStatus.submissionSuccess }));
     } catch {
       emit(this.state.copyWith({ status: FormzStatus.submissionFailure }));

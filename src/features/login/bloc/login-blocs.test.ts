@@ -5,10 +5,11 @@ import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
+import { authBackend, tokenFor } from '../../../testing/auth-backend';
 import { blocTest } from '../../../testing/bloc-test';
 import { CarModel, ConfirmCode, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
-import { authBackend, tokenFor } from '../test-backend';
-import { AuthCubit, AuthState, AuthStatus } from './auth-cubit';
+import { AuthCubit } from './auth-cubit';
+import { AuthState, AuthStatus } from './auth-state';
 import { ConfirmationBloc } from './confirmation-bloc';
 import { CodeChanged, CodeSubmitted, ConfirmToLogin, ResendCode } from './confirmation-event';
 import { ConfirmationState } from './confirmation-state';
@@ -76,7 +77,7 @@ describe('LoginBloc', () => {
   it('a phone change gives the edited input and its status; only the full mask is valid', async () => {
     const f = fixture();
     await blocTest({
-      build: () => new LoginBloc(f.authCubit, f.authenticationRepository),
+      build: () => new LoginBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository }),
       act: (bloc) => {
         expect(bloc.state).toEqual(new LoginState(pure, Phone.pure()));
         for (const text of ['+7 (9', '+7 (999) 000-00-0', PHONE, '']) bloc.add(new LoginPhoneChanged(text));
@@ -95,7 +96,7 @@ describe('LoginBloc', () => {
   ])('%s', async (_, phone, page) => {
     const f = fixture();
     await blocTest({
-      build: () => new LoginBloc(f.authCubit, f.authenticationRepository),
+      build: () => new LoginBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository }),
       seed: () => login(valid, phone),
       act: (bloc) => bloc.add(new LoginSubmitted()),
       wait: submitted,
@@ -115,7 +116,7 @@ describe('LoginBloc', () => {
     const f = fixture();
     backend.forced.set('login', answer);
     await blocTest({
-      build: () => new LoginBloc(f.authCubit, f.authenticationRepository),
+      build: () => new LoginBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository }),
       seed: () => login(valid, PHONE),
       act: (bloc) => bloc.add(new LoginSubmitted()),
       wait: submitted,
@@ -128,7 +129,7 @@ describe('LoginBloc', () => {
   it('after a failure the same number can be submitted again', async () => {
     const f = fixture();
     await blocTest({
-      build: () => new LoginBloc(f.authCubit, f.authenticationRepository),
+      build: () => new LoginBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository }),
       seed: () => login(submissionFailure, PHONE),
       act: (bloc) => bloc.add(new LoginSubmitted()),
       wait: submitted,
@@ -142,7 +143,7 @@ describe('LoginBloc', () => {
   ])('an %s form is not submitted', async (_, seeded) => {
     const f = fixture();
     await blocTest({
-      build: () => new LoginBloc(f.authCubit, f.authenticationRepository),
+      build: () => new LoginBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository }),
       seed: () => seeded,
       act: (bloc) => bloc.add(new LoginSubmitted()),
       wait: 20,
@@ -154,7 +155,7 @@ describe('LoginBloc', () => {
   it('"Сделаю это позже" makes the user a guest', async () => {
     const f = fixture();
     await blocTest({
-      build: () => new LoginBloc(f.authCubit, f.authenticationRepository),
+      build: () => new LoginBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository }),
       act: (bloc) => bloc.add(new EnterAsGuest()),
       expect: [],
     });
@@ -166,7 +167,11 @@ const confirmation = (status: FormzStatus, code: string) => new ConfirmationStat
 
 describe('ConfirmationBloc', () => {
   const build = (f: ReturnType<typeof fixture>) => () =>
-    new ConfirmationBloc(f.authCubit, f.authenticationRepository, f.internalStorageRepository);
+    new ConfirmationBloc({
+      authFlow: f.authCubit,
+      authenticationRepository: f.authenticationRepository,
+      internalStorageRepository: f.internalStorageRepository,
+    });
 
   it('the right code stores the token, then hands over to the authentication status', async () => {
     const f = fixture();
@@ -283,7 +288,7 @@ describe('SignupBloc', () => {
     });
   const build = (f: ReturnType<typeof fixture>) => () => {
     f.authCubit.showSignUp(NEW_PHONE);
-    return new SignupBloc(f.authCubit, f.authenticationRepository);
+    return new SignupBloc({ authFlow: f.authCubit, authenticationRepository: f.authenticationRepository });
   };
 
   it('the form is valid only once every field is; the carried phone counts as valid', async () => {

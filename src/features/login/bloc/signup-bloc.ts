@@ -2,7 +2,7 @@ import { Bloc, type Emitter, FormzStatus, formStatus, isValidated } from '../../
 import { log } from '../../../bloc/log';
 import { type AuthenticationRepository, SignupCredentials } from '../../../repositories/authentication';
 import { CarModel, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
-import type { AuthCubit } from './auth-cubit';
+import type { AuthFlow } from './auth-flow';
 import {
   BackToLogin,
   SignupCarModelChanged,
@@ -16,15 +16,20 @@ import {
 } from './signup-event';
 import { SignupState, type SignupStateFields } from './signup-state';
 
+export interface SignupBlocDependencies {
+  authFlow: AuthFlow;
+  authenticationRepository: AuthenticationRepository;
+}
+
 /** The sign-up page: registers a new driver with the first car, then opens the code page. */
 export class SignupBloc extends Bloc<SignupEvent, SignupState> {
-  readonly #authCubit: AuthCubit;
+  readonly #authFlow: AuthFlow;
   readonly #authenticationRepository: AuthenticationRepository;
 
-  constructor(authCubit: AuthCubit, authenticationRepository: AuthenticationRepository) {
+  constructor(dependencies: SignupBlocDependencies) {
     super(new SignupState());
-    this.#authCubit = authCubit;
-    this.#authenticationRepository = authenticationRepository;
+    this.#authFlow = dependencies.authFlow;
+    this.#authenticationRepository = dependencies.authenticationRepository;
     this.on(SignupUsernameChanged, (e, emit) => this.#changed({ username: Username.dirty(e.value) }, emit));
     this.on(SignupPhoneChanged, (e, emit) => this.#changed({ phone: Phone.dirty(e.value) }, emit));
     this.on(SignupEmailChanged, (e, emit) => this.#changed({ email: Email.dirty(e.value) }, emit));
@@ -32,7 +37,7 @@ export class SignupBloc extends Bloc<SignupEvent, SignupState> {
     this.on(SignupPlateNumberChanged, (e, emit) => this.#changed({ plateNumber: PlateNumber.dirty(e.value) }, emit));
     this.on(SignupPlateRegionChanged, (e, emit) => this.#changed({ plateRegion: PlateRegion.dirty(e.value) }, emit));
     this.on(SignupSubmitted, (_, emit) => this.#onSubmitted(emit));
-    this.on(BackToLogin, () => this.#authCubit.showLogin());
+    this.on(BackToLogin, () => this.#authFlow.showLogin());
   }
 
   #changed(input: Partial<Omit<SignupStateFields, 'status'>>, emit: Emitter<SignupState>): void {
@@ -56,7 +61,7 @@ export class SignupBloc extends Bloc<SignupEvent, SignupState> {
       const answer = await this.#authenticationRepository.signUp(credentials);
       log('signup answer', answer?.isSuccess ?? null);
       // A refused sign-up goes on too: the code page offers a new code.
-      this.#authCubit.showConfirmSignUp(s.phone.value);
+      this.#authFlow.showConfirmSignUp(s.phone.value);
       emit(this.state.copyWith({ status: FormzStatus.submissionSuccess }));
     } catch {
       emit(this.state.copyWith({ status: FormzStatus.submissionFailure }));

@@ -10,8 +10,8 @@ import { ConfirmToLogin } from '../bloc/confirmation-event';
 import { AuthAppBar } from './auth-app-bar';
 import { CodeInput } from './code-input';
 import { CounterScreen } from './counter-screen';
-import { useReplacingSnack } from './replace-snack';
 import { RulesLink } from './rules-link';
+import { useReplacingSnack } from './use-replacing-snack';
 
 /** The SMS-code page; its `ConfirmationBloc` lives as long as the page. */
 export function ConfirmationPage() {
@@ -19,7 +19,9 @@ export function ConfirmationPage() {
   const authenticationRepository = useRepository(AuthenticationRepository);
   const internalStorageRepository = useRepository(InternalStorageRepository);
   return (
-    <BlocProvider create={() => new ConfirmationBloc(authCubit, authenticationRepository, internalStorageRepository)}>
+    <BlocProvider
+      create={() => new ConfirmationBloc({ authFlow: authCubit, authenticationRepository, internalStorageRepository })}
+    >
       <ConfirmationForm />
     </BlocProvider>
   );

@@ -6,7 +6,7 @@ import { useBloc, useTicker } from '../../../bloc';
 import { AuthCubit } from '../bloc/auth-cubit';
 import { ConfirmationBloc } from '../bloc/confirmation-bloc';
 import { ResendCode } from '../bloc/confirmation-event';
-import { useReplacingSnack } from './replace-snack';
+import { useReplacingSnack } from './use-replacing-snack';
 
 /** Seconds before a new code may be asked for. */
 export const RESEND_SECONDS = 60;

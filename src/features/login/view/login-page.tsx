@@ -19,15 +19,15 @@ import { AuthCubit } from '../bloc/auth-cubit';
 import { LoginBloc } from '../bloc/login-bloc';
 import { EnterAsGuest, LoginPhoneChanged, LoginSubmitted } from '../bloc/login-event';
 import { PhoneFormatter } from '../models';
-import { useReplacingSnack } from './replace-snack';
 import { RulesLink } from './rules-link';
+import { useReplacingSnack } from './use-replacing-snack';
 
 /** The phone-number page; its `LoginBloc` lives as long as the page. */
 export function LoginPage() {
   const authCubit = useBloc(AuthCubit);
   const authenticationRepository = useRepository(AuthenticationRepository);
   return (
-    <BlocProvider create={() => new LoginBloc(authCubit, authenticationRepository)}>
+    <BlocProvider create={() => new LoginBloc({ authFlow: authCubit, authenticationRepository })}>
       <LoginForm />
     </BlocProvider>
   );

@@ -11,9 +11,9 @@ import { API_PATH } from '../../../providers/http';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
+import { authBackend, tokenFor } from '../../../testing/auth-backend';
 import { ManualTicker } from '../../../testing/manual-ticker';
 import { ParkingThemeProvider } from '../../../ui';
-import { authBackend, tokenFor } from '../test-backend';
 import { AuthNavigator } from './auth-navigator';
 import { CodeBoxColors } from './code-input';
 

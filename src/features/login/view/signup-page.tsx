@@ -31,14 +31,14 @@ import {
 import type { SignupState } from '../bloc/signup-state';
 import { PHONE_HINT } from '../models';
 import { AuthAppBar } from './auth-app-bar';
-import { useReplacingSnack } from './replace-snack';
+import { useReplacingSnack } from './use-replacing-snack';
 
 /** The sign-up page; its `SignupBloc` starts with the phone number carried from the login page. */
 export function SignupPage() {
   const authCubit = useBloc(AuthCubit);
   const authenticationRepository = useRepository(AuthenticationRepository);
   const create = () => {
-    const bloc = new SignupBloc(authCubit, authenticationRepository);
+    const bloc = new SignupBloc({ authFlow: authCubit, authenticationRepository });
     bloc.add(new SignupPhoneChanged(authCubit.state.phone));
     return bloc;
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NextSlide, PreviousSlide, SkipIntro } from './intro-event';
-import { slideEventForPage } from './page-change';
+import { slideEventForPage } from './slide-event-for-page';
 
 describe('slideEventForPage', () => {
   it.each([
