@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmationResponse, LoginResponse, SignupCredentials, SignupResponse } from '../repositories/authentication';
 import { JsonReadError } from '../repositories/json';
 import { AuthApiProviderProd } from './auth-api';
-import { TransportError } from './http';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
+import { TransportError } from './transport-error';
 
 // Each test scripts the next answer and reads what the server received.
 const server = scriptedServer();

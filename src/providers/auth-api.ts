@@ -6,7 +6,7 @@ import {
   type SignupCredentials,
   SignupResponse,
 } from '../repositories/authentication';
-import { fireAndForget, HttpClient, type HttpClientOptions, isOk, soft } from './http';
+import { fireAndForget, HttpClient, type HttpClientOptions, isOk, soft } from './http-client';
 
 /**
  * The anonymous sign-in calls: root + API path + endpoint, no "Authorization".

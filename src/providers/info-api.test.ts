@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppInfoModel, SlideModel, SlideTypes, SupportInfoModel } from '../repositories/info';
 import { JsonReadError } from '../repositories/json';
-import { TransportError } from './http';
 import { InfoApiProviderProd } from './info-api';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
+import { TransportError } from './transport-error';
 
 // Each test scripts the next answer and reads what the server received.
 const server = scriptedServer();

@@ -1,6 +1,7 @@
 import { AppInfoModel, type InfoApi, SlideModel, type SlideTypes, SupportInfoModel } from '../repositories/info';
 import { asListOf, asObject, readString } from '../repositories/json';
-import { anyStatus, type HttpAnswer, HttpClient, type HttpClientOptions } from './http';
+import type { HttpAnswer } from './http-answer';
+import { anyStatus, HttpClient, type HttpClientOptions } from './http-client';
 
 // "about" and "support" answer {"message": html}; the model reads {"text": html}.
 function messageOf(answer: HttpAnswer): { text: string } {

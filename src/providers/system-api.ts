@@ -1,7 +1,8 @@
 import type { DeviceInfo } from '../platform/device-info';
 import type { PushMessaging } from '../platform/push';
 import { OsInfo, SysInfo, type SystemApi, UNKNOWN_DEVICE_ID } from '../repositories/system';
-import { anyStatus, baseAddress, HttpClient, type HttpClientOptions } from './http';
+import { baseAddress } from './api-address';
+import { anyStatus, HttpClient, type HttpClientOptions } from './http-client';
 
 /** The backend knows devices by this push gateway and system name. */
 const MESSAGE_GATEWAY = 'FCM';

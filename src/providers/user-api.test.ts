@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { equals } from '../bloc';
 import { JsonReadError } from '../repositories/json';
 import { User } from '../repositories/user';
-import { TransportError } from './http';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
+import { TransportError } from './transport-error';
 import { UserApiProviderProd } from './user-api';
 
 const server = scriptedServer();

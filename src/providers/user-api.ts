@@ -1,5 +1,6 @@
 import { User, type UserApi } from '../repositories/user';
-import { baseAddress, HttpClient, type HttpClientOptions, OK, soft } from './http';
+import { baseAddress } from './api-address';
+import { HttpClient, type HttpClientOptions, OK, soft } from './http-client';
 
 /** The signed-in user's calls: base + endpoint, bearer token on every call. */
 export class UserApiProviderProd implements UserApi {

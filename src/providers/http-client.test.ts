@@ -1,25 +1,13 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { asObject, JsonReadError, readString } from '../repositories/json';
-import {
-  anyStatus,
-  apiAddress,
-  BackendError,
-  baseAddress,
-  charsetOf,
-  errorCodeOf,
-  fireAndForget,
-  guarded,
-  HttpAnswer,
-  HttpClient,
-  hard,
-  OK,
-  readErrorBody,
-  soft,
-  TransportError,
-} from './http';
+import { asObject, readString } from '../repositories/json';
+import { API_PATH, apiAddress, baseAddress } from './api-address';
+import { BackendError, errorCodeOf, readErrorBody } from './backend-error';
+import { HttpAnswer } from './http-answer';
+import { anyStatus, fireAndForget, guarded, HttpClient, hard, OK, soft } from './http-client';
 import { localServer } from './scripted-server';
+import { TransportError } from './transport-error';
 
 interface Received {
   method: string;
@@ -107,24 +95,12 @@ async function exchange(send: (client: HttpClient) => Promise<HttpAnswer>): Prom
   return [answer, received[before]];
 }
 
-describe('addresses', () => {
-  it.each([
-    [apiAddress('https://host/', 'user'), 'https://host/api/parking/v1/user'],
-    [baseAddress('https://host/api/parking/v1/', 'save_car'), 'https://host/api/parking/v1/save_car'],
-    // joined as they are: nothing added, nothing removed
-    [baseAddress('https://host/base', 'cars'), 'https://host/basecars'],
-    [apiAddress('https://host', 'slides'), 'https://hostapi/parking/v1/slides'],
-  ])('%s', (address, expected) => {
-    expect(address).toBe(expected);
-  });
-
+describe('request forms', () => {
   it('the server is asked for the composed path', async () => {
-    const [, req] = await exchange((c) => c.post(apiAddress(server.root, 'login'), { phone: '79001234567' }));
+    const [, req] = await exchange((c) => c.post(apiAddress(server.root, API_PATH, 'login'), { phone: '79001234567' }));
     expect(req.url).toBe('/api/parking/v1/login');
   });
-});
 
-describe('request forms', () => {
   it('JSON POST: content type, bearer token, the JSON body', async () => {
     const [answer, req] = await exchange((c) =>
       c.post(baseAddress(server.root, 'history'), { offset: 40, limit: 20, name: 'Иван' }, { token: 'tok-123' }),
@@ -158,7 +134,7 @@ describe('request forms', () => {
   });
 
   it('GET without body', async () => {
-    const [answer, req] = await exchange((c) => c.get(apiAddress(server.root, 'about')));
+    const [answer, req] = await exchange((c) => c.get(apiAddress(server.root, API_PATH, 'about')));
     expect(answer.status).toBe(200);
     expect(req.method).toBe('GET');
     expect(req.body.length).toBe(0);
@@ -167,7 +143,7 @@ describe('request forms', () => {
   });
 
   it('POST without any body', async () => {
-    const [, req] = await exchange((c) => c.postEmpty(apiAddress(server.root, 'support')));
+    const [, req] = await exchange((c) => c.postEmpty(apiAddress(server.root, API_PATH, 'support')));
     expect(req.method).toBe('POST');
     expect(req.body.length).toBe(0);
     expect(req.headers).not.toHaveProperty('transfer-encoding');
@@ -259,16 +235,6 @@ describe('answers', () => {
   it('declaredText() without a charset turns UTF-8 Cyrillic into one character per byte', async () => {
     const answer = await http.post(`${server.root}charset/none/utf8`);
     expect(answer.declaredText()).toBe(Buffer.from('{"title":"Парковка Ёлка"}', 'utf8').toString('latin1'));
-  });
-
-  it.each([
-    ['application/json; charset=utf-8', 'utf-8'],
-    ['text/plain;Charset="Windows-1251"', 'windows-1251'],
-    ['application/json', null],
-    ['application/json; charset=', null],
-    [null, null],
-  ])('charsetOf(%s) is %s', (contentType, charset) => {
-    expect(charsetOf(contentType)).toBe(charset);
   });
 });
 
@@ -390,40 +356,5 @@ describe('failure patterns', () => {
     expect(await guarded(async () => (await http.post(`${server.root}drop`)).json(), [])).toEqual([]);
     expect(await guarded(async () => (await http.post(`${server.root}not-json`)).json(), [])).toEqual([]);
     expect(await guarded(async () => (await http.post(`${server.root}status/200`)).status, [])).toBe(200);
-  });
-});
-
-describe('error body', () => {
-  it.each([
-    ['{"code": 2, "message": "Место занято"}', { code: 2, message: 'Место занято' }],
-    ['{"code": 2.0, "message": "x"}', 'code'],
-    ['{"code": 2}', 'message'],
-    ['{"code": "2", "message": "x"}', 'code'],
-    ['{"message": "x"}', 'code'],
-    ['[]', ''],
-  ])('readErrorBody(%s)', (text, expected) => {
-    const body = new HttpAnswer(400, new TextEncoder().encode(text), null).json();
-    if (typeof expected === 'string') {
-      expect(() => readErrorBody(body)).toThrow(JsonReadError);
-      try {
-        readErrorBody(body);
-      } catch (e) {
-        expect((e as JsonReadError).path).toBe(expected);
-      }
-    } else {
-      expect(readErrorBody(body)).toEqual(expected);
-    }
-  });
-
-  it.each([
-    ['{"code": 2, "message": "x"}', 2],
-    ['{"code": 2.0}', 2],
-    ['{"code": "2"}', null],
-    ['{"code": null}', null],
-    ['{}', null],
-    ['[2]', null],
-    ['"text"', null],
-  ])('errorCodeOf(%s) is %s', (text, code) => {
-    expect(errorCodeOf(new HttpAnswer(400, new TextEncoder().encode(text), null).json())).toBe(code);
   });
 });
