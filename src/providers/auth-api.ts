@@ -6,48 +6,34 @@ import {
   type SignupCredentials,
   SignupResponse,
 } from '../repositories/authentication';
-import { fireAndForget, HttpClient, type HttpClientOptions, isOk, soft } from './http-client';
+import { fireAndForget, isOk, soft } from './http-client';
+import { RootApiProvider } from './root-api-provider';
 
 /**
  * The anonymous sign-in calls: root + API path + endpoint, no "Authorization".
  * Only status codes are written to the console, never a body (the
  * "send_code" answer holds the token).
  */
-export class AuthApiProviderProd implements AuthenticationApi {
-  readonly #root: string;
-  readonly #apiPath: string;
-  readonly #http: HttpClient;
-
-  /** `root` is the scheme, host and a closing slash; `apiPath` is "api/parking/v1/". */
-  constructor(root: string, apiPath: string, options: HttpClientOptions = { timeoutMs: null }) {
-    this.#root = root;
-    this.#apiPath = apiPath;
-    this.#http = new HttpClient(options);
-  }
-
-  #address(path: string): string {
-    return this.#root + this.#apiPath + path;
-  }
-
+export class AuthApiProviderProd extends RootApiProvider implements AuthenticationApi {
   async tryLogin(phone: string): Promise<LoginResponse | null> {
-    const answer = await this.#http.post(this.#address('login'), { phone });
+    const answer = await this.http.post(this.address('login'), { phone });
     if (answer.status === 200) return new LoginResponse(true);
     if (answer.status === 401) return new LoginResponse(false);
     return null;
   }
 
   async sendCode(phone: string, code: string): Promise<ConfirmationResponse | null> {
-    const answer = await this.#http.post(this.#address('send_code'), { phone, code });
+    const answer = await this.http.post(this.address('send_code'), { phone, code });
     log(`send_code ${answer.status}`);
     return soft(answer, [200], (a) => ConfirmationResponse.fromJson(a.declaredJson()), null);
   }
 
   async resendCode(phone: string): Promise<void> {
-    await fireAndForget(this.#http.post(this.#address('resend_code'), { phone }));
+    await fireAndForget(this.http.post(this.address('resend_code'), { phone }));
   }
 
   async signup(credentials: SignupCredentials): Promise<SignupResponse> {
-    const answer = await this.#http.post(this.#address('signup'), credentials.toJson());
+    const answer = await this.http.post(this.address('signup'), credentials.toJson());
     log(`signup ${answer.status}`);
     return new SignupResponse(isOk(answer, [200]));
   }
