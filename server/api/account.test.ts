@@ -1,8 +1,8 @@
 // The account endpoints against the running server: one table of cases, each
 // on a freshly reset database with the demo driver and a second driver signed in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, signUp, startTestServer, type TestServer } from '../core/testing.ts';
 import { DEMO_PHONE } from '../store/db.ts';
+import { call, signIn, signUp, startTestServer, type TestServer } from '../testing/test-server.ts';
 
 const OTHER_PHONE = '+7 (912) 345-67-89';
 const OTHER_CAR_ID = 3; // the demo driver's cars are 1 and 2; signup adds the other's first car

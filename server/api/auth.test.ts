@@ -2,8 +2,8 @@
 // wrong tries, the resend interval, tokens stored hashed, and restarts.
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, lastCode, signIn, startTestServer, type TestServer } from '../core/testing.ts';
 import { DEMO_PHONE } from '../store/db.ts';
+import { call, signIn, smsCode, startTestServer, type TestServer } from '../testing/test-server.ts';
 
 const MINUTE = 60 * 1000;
 let server: TestServer;
@@ -13,6 +13,8 @@ afterEach(() => server?.stop());
 const login = () => call(server, 'login', { body: { phone: DEMO_PHONE } });
 const sendCode = (code: string) => call(server, 'send_code', { body: { phone: DEMO_PHONE, code } });
 const resend = () => call(server, 'resend_code', { body: { phone: DEMO_PHONE } });
+/** The code of the last console line, which is how the demo tells it. */
+const printedCode = () => server.lines.at(-1)?.match(/^SMS code for .+: (\d{6})$/)?.[1] ?? '';
 const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
 
 describe('sign-in codes', () => {
@@ -20,7 +22,7 @@ describe('sign-in codes', () => {
     server = await startTestServer();
     expect((await login()).status).toBe(200);
     expect(server.lines.at(-1)).toMatch(/^SMS code for \+7 \(999\) 000-00-00: \d{6}$/);
-    const code = lastCode(server, DEMO_PHONE);
+    const code = printedCode();
     const answer = await sendCode(code);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -37,7 +39,7 @@ describe('sign-in codes', () => {
   ])('a code used %s answers %i', async (_when, later, status) => {
     server = await startTestServer();
     await login();
-    const code = lastCode(server, DEMO_PHONE);
+    const code = await smsCode(server, DEMO_PHONE);
     server.clock.now += later;
     expect((await sendCode(code)).status).toBe(status);
   });
@@ -45,7 +47,7 @@ describe('sign-in codes', () => {
   it('allows five wrong tries, then refuses even the right code until a new one is sent', async () => {
     server = await startTestServer();
     await login();
-    const code = lastCode(server, DEMO_PHONE);
+    const code = await smsCode(server, DEMO_PHONE);
     for (let i = 1; i <= 4; i++) {
       const answer = await sendCode(wrong(code));
       expect(answer.status).toBe(401);
@@ -58,13 +60,13 @@ describe('sign-in codes', () => {
 
     server.clock.now += MINUTE;
     expect((await resend()).status).toBe(200);
-    expect((await sendCode(lastCode(server, DEMO_PHONE))).status).toBe(200);
+    expect((await sendCode(await smsCode(server, DEMO_PHONE))).status).toBe(200);
   });
 
   it('sends a new code at most once a minute', async () => {
     server = await startTestServer();
     await login();
-    const first = lastCode(server, DEMO_PHONE);
+    const first = await smsCode(server, DEMO_PHONE);
     const sent = server.lines.length;
 
     server.clock.now += MINUTE - 1;
@@ -78,7 +80,7 @@ describe('sign-in codes', () => {
     server.clock.now += 1;
     expect((await resend()).status).toBe(200);
     expect(server.lines.length).toBe(sent + 1);
-    const second = lastCode(server, DEMO_PHONE);
+    const second = await smsCode(server, DEMO_PHONE);
     if (second !== first) expect((await sendCode(first)).status).toBe(401);
     expect((await sendCode(second)).status).toBe(200);
   });
@@ -86,7 +88,7 @@ describe('sign-in codes', () => {
   it('reads the last code through /dev/sms, by display form or digits', async () => {
     server = await startTestServer();
     await login();
-    const code = lastCode(server, DEMO_PHONE);
+    const code = printedCode();
     for (const phone of [encodeURIComponent(DEMO_PHONE), '79990000000', '+7 (999) 000-00-00']) {
       const answer = await call(server, `/dev/sms?phone=${phone}`, { method: 'GET' });
       expect(answer.status).toBe(200);
@@ -98,7 +100,7 @@ describe('sign-in codes', () => {
   it('keeps no code or token in the clear', async () => {
     server = await startTestServer();
     await login();
-    const code = lastCode(server, DEMO_PHONE);
+    const code = await smsCode(server, DEMO_PHONE);
     const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM sms_codes').all());
     expect(stored).not.toContain(code);
     const token = (await sendCode(code)).json as { token: string };

@@ -1,22 +1,22 @@
 // Car-park, barrier, payment, history, promo and subscription endpoints against
 // the running backend: status and body per case, token checks, nothing written on refusals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Live, startLive, topUp } from './live-fixture.ts';
+import { call, signIn, signUp, startTestServer, type TestServer, topUp } from '../testing/test-server.ts';
 
-let live: Live;
+let server: TestServer;
 let demo: string;
 let other: string;
 let otherCarId: number;
 
 beforeAll(async () => {
-  live = await startLive();
-  demo = await live.signIn();
-  other = await live.signUp('+7 (999) 111-22-33', 'В456ОР');
-  const cars = await live.post('cars', {}, other);
+  server = await startTestServer();
+  demo = await signIn(server);
+  other = await signUp(server, '+7 (999) 111-22-33', 'В456ОР');
+  const cars = await call(server, 'cars', { token: other });
   otherCarId = (cars.json as { id: number }[])[0].id;
 });
 
-afterAll(() => live?.close());
+afterAll(() => server?.stop());
 
 type Who = 'demo' | 'other' | 'none' | 'no token' | 'unknown';
 const tokenOf = (who: Who) =>
@@ -31,8 +31,7 @@ const tokenOf = (who: Who) =>
           : 'x'.repeat(43);
 
 /** Rows the database holds in a table (to show that a refusal wrote nothing). */
-const count = (table: string) =>
-  (live.server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => (server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('token checks', () => {
   it.each([
@@ -49,22 +48,22 @@ describe('token checks', () => {
     'set_sub_autopay',
   ])('%s refuses a missing, "no token" and unknown token with 401 and an error body', async (name) => {
     for (const who of ['none', 'no token', 'unknown'] as const) {
-      const answer = await live.post(name, {}, tokenOf(who));
+      const answer = await call(server, name, { token: tokenOf(who) });
       expect(answer.status, `${name} ${who}`).toBe(401);
       expect(answer.json).toEqual({ code: 401, message: expect.any(String) });
     }
   });
 
   it.each(['none', 'no token', 'unknown'] as const)('anonymous endpoints ignore the token (%s)', async (who) => {
-    expect((await live.post('parking_map', {}, tokenOf(who))).status).toBe(200);
-    expect((await live.post('parking_by_id', { id: 1 }, tokenOf(who))).status).toBe(200);
-    expect((await live.post('parkings', {}, tokenOf(who))).status).toBe(200);
+    expect((await call(server, 'parking_map', { token: tokenOf(who) })).status).toBe(200);
+    expect((await call(server, 'parking_by_id', { body: { id: 1 }, token: tokenOf(who) })).status).toBe(200);
+    expect((await call(server, 'parkings', { token: tokenOf(who) })).status).toBe(200);
   });
 });
 
 describe('car parks', () => {
   it('"parkings" lists about thirty car parks in Yekaterinburg, some without colours', async () => {
-    const answer = await live.post('parkings');
+    const answer = await call(server, 'parkings');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const list = answer.json as Record<string, unknown>[];
@@ -92,12 +91,12 @@ describe('car parks', () => {
   });
 
   it('"parkings" with the demo token marks the car park of the demo subscription', async () => {
-    const list = (await live.post('parkings', {}, demo)).json as { id: number; subs: boolean }[];
+    const list = (await call(server, 'parkings', { token: demo })).json as { id: number; subs: boolean }[];
     expect(list.filter((p) => p.subs).map((p) => p.id)).toEqual([1]);
   });
 
   it('"parking_map" answers the map settings as JSON text with the charset declared', async () => {
-    const answer = await live.post('parking_map');
+    const answer = await call(server, 'parking_map');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/charset=utf-8/);
     const map = answer.json as Record<string, number>;
@@ -108,7 +107,7 @@ describe('car parks', () => {
   });
 
   it('"parking_by_id" answers rates, subscriptions and free places to choose', async () => {
-    const answer = await live.post('parking_by_id', { id: 1 });
+    const answer = await call(server, 'parking_by_id', { body: { id: 1 } });
     expect(answer.status).toBe(200);
     const parking = answer.json as {
       id: number;
@@ -129,7 +128,9 @@ describe('car parks', () => {
   });
 
   it('some car parks have no support number and no subscriptions', async () => {
-    const details = await Promise.all([...Array(30).keys()].map((i) => live.post('parking_by_id', { id: i + 1 })));
+    const details = await Promise.all(
+      [...Array(30).keys()].map((i) => call(server, 'parking_by_id', { body: { id: i + 1 } })),
+    );
     const parkings = details.map((d) => d.json as { support_number: string; subscriptions: unknown[] });
     expect(parkings.some((p) => p.support_number === '')).toBe(true);
     expect(parkings.some((p) => p.subscriptions.length === 0)).toBe(true);
@@ -143,13 +144,13 @@ describe('car parks', () => {
     ['a body that is not JSON', '{"id":', 400],
     ['an array body', '[1]', 400],
   ])('"parking_by_id" refuses %s', async (_case, body, status) => {
-    const answer = await live.post('parking_by_id', body);
+    const answer = await call(server, 'parking_by_id', typeof body === 'string' ? { raw: body } : { body });
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ code: status, message: expect.any(String) });
   });
 
   it('"parking_state" answers an empty list when not parked', async () => {
-    expect(await live.post('parking_state', {}, demo)).toMatchObject({ status: 200, json: [] });
+    expect(await call(server, 'parking_state', { token: demo })).toMatchObject({ status: 200, json: [] });
   });
 });
 
@@ -157,7 +158,7 @@ describe('barriers', () => {
   const at = { latitude: 56.838, longitude: 60.603 };
 
   it('"cars_barrier" at an entry lists the driver\'s cars as Car records', async () => {
-    const answer = await live.post('cars_barrier', { barrier_id: 'EKB-02-IN', ...at }, demo);
+    const answer = await call(server, 'cars_barrier', { body: { barrier_id: 'EKB-02-IN', ...at }, token: demo });
     expect(answer.status).toBe(200);
     const cars = answer.json as Record<string, unknown>[];
     expect(cars.map((c) => Object.keys(c))).toEqual([
@@ -168,7 +169,12 @@ describe('barriers', () => {
 
   it('"cars_barrier" at an exit lists only cars parked there', async () => {
     expect(
-      (await live.post('cars_barrier', { barrier_id: 'EKB-02-OUT', latitude: 0, longitude: 0 }, demo)).json,
+      (
+        await call(server, 'cars_barrier', {
+          body: { barrier_id: 'EKB-02-OUT', latitude: 0, longitude: 0 },
+          token: demo,
+        })
+      ).json,
     ).toEqual([]);
   });
 
@@ -178,7 +184,7 @@ describe('barriers', () => {
     ['a position as text', { barrier_id: 'EKB-02-IN', latitude: '56', longitude: 60 }, 400],
     ['an empty barrier id', { barrier_id: '', ...at }, 400],
   ])('"cars_barrier" refuses %s', async (_case, body, status) => {
-    expect((await live.post('cars_barrier', body, demo)).status).toBe(status);
+    expect((await call(server, 'cars_barrier', { body, token: demo })).status).toBe(status);
   });
 
   it.each([
@@ -188,7 +194,7 @@ describe('barriers', () => {
     ['an exit without a stay', () => ({ car_id: 1, barrier_id: 'EKB-02-OUT', ...at }), 409],
   ])('"open_barrier" refuses %s and starts no stay', async (_case, body, status) => {
     const stays = count('stays');
-    const answer = await live.post('open_barrier', body(), demo);
+    const answer = await call(server, 'open_barrier', { body: body(), token: demo });
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ code: expect.any(Number), message: expect.any(String) });
     expect(count('stays')).toBe(stays);
@@ -199,19 +205,19 @@ describe('leaving through an exit barrier', () => {
   it("writes the stay's history entry: the charge, the operator's day and the stay's details", async () => {
     // in at 23:05 on 5 March Yekaterinburg time (UTC+5), out 2 h 25 min later on 6 March: two full hours
     let now = Date.UTC(2024, 2, 5, 18, 5);
-    const own = await startLive({ now: () => now });
+    const own = await startTestServer({ now: () => now });
     try {
-      const token = await own.signIn();
-      const [car] = (await own.post('cars', {}, token)).json as { id: number }[];
+      const token = await signIn(own);
+      const [car] = (await call(own, 'cars', { token })).json as { id: number }[];
       const at = { latitude: 0, longitude: 0 };
-      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-IN', ...at }, token)).status).toBe(
-        200,
-      );
+      expect(
+        (await call(own, 'open_barrier', { body: { car_id: car.id, barrier_id: 'EKB-04-IN', ...at }, token })).status,
+      ).toBe(200);
       now += (2 * 60 + 25) * 60_000;
-      expect((await own.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-04-OUT', ...at }, token)).status).toBe(
-        200,
-      );
-      const [entry] = (await own.post('history', { offset: 0, limit: 20 }, token)).json as unknown[];
+      expect(
+        (await call(own, 'open_barrier', { body: { car_id: car.id, barrier_id: 'EKB-04-OUT', ...at }, token })).status,
+      ).toBe(200);
+      const [entry] = (await call(own, 'history', { body: { offset: 0, limit: 20 }, token })).json as unknown[];
       expect(entry).toEqual({
         id: expect.any(Number),
         type: 'outflow',
@@ -233,22 +239,22 @@ describe('leaving through an exit barrier', () => {
           ['Списано с баланса', '160 ₽'],
         ].map(([key, value], i) => ({ sequence: i + 1, key, value })),
       });
-      expect((await own.post('account', {}, token)).json).toMatchObject({ balance: 350 - 160 });
+      expect((await call(own, 'account', { token })).json).toMatchObject({ balance: 350 - 160 });
     } finally {
-      await own.close();
+      await own.stop();
     }
   });
 });
 
 describe('account and payments', () => {
   it('"account" answers the integer id and the balance', async () => {
-    const answer = await live.post('account', {}, demo);
+    const answer = await call(server, 'account', { token: demo });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ id: expect.any(Number), balance: 350 });
   });
 
   it('"payment_data" offers the saved cards and the general methods with all keys', async () => {
-    const methods = (await live.post('payment_data', {}, demo)).json as Record<string, unknown>[];
+    const methods = (await call(server, 'payment_data', { token: demo })).json as Record<string, unknown>[];
     expect(methods.map((m) => m.name)).toEqual(['Visa •••• 4242', 'МИР •••• 1234', 'Новая банковская карта', 'СБП']);
     for (const m of methods) {
       expect(Object.keys(m)).toEqual([
@@ -268,7 +274,7 @@ describe('account and payments', () => {
     expect(methods[0]).toMatchObject({ type: 'CARD', binding_id: expect.any(String) });
     expect(methods[2]).toMatchObject({ id: 'card', type: 'CARD', binding_id: null });
     // another driver sees no saved cards of the demo driver
-    const theirs = (await live.post('payment_data', {}, other)).json as { name: string }[];
+    const theirs = (await call(server, 'payment_data', { token: other })).json as { name: string }[];
     expect(theirs.map((m) => m.name)).toEqual(['Новая банковская карта', 'СБП']);
   });
 
@@ -280,23 +286,23 @@ describe('account and payments', () => {
   /** Id of the place named `name` of the first car park's offer with places. */
   const placeId = (name: string) =>
     (
-      live.server.app.db
-        .prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?')
-        .get(name) as { id: number }
+      server.app.db.prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?').get(name) as {
+        id: number;
+      }
     ).id;
 
   it('"payment" opens a pending payment and answers the gateway address on the other origin', async () => {
     const before = count('payments');
-    const answer = await live.post('payment', topUp(), demo);
+    const answer = await call(server, 'payment', { body: topUp(), token: demo });
     expect(answer.status).toBe(200);
     const url = new URL((answer.json as { pay_url: string }).pay_url);
-    expect(url.origin).toBe(`http://127.0.0.1:${live.server.port}`);
+    expect(url.origin).toBe(`http://127.0.0.1:${server.port}`);
     expect(url.pathname).toMatch(/^\/gateway\/[A-Za-z0-9_-]{32}$/);
     expect(count('payments')).toBe(before + 1);
   });
 
   it("the subscription offer 2 is the first car park's offer with places (fixture check)", () => {
-    const row = live.server.app.db
+    const row = server.app.db
       .prepare('SELECT parking_id, with_place, price FROM parking_subscriptions WHERE id = 2')
       .get();
     expect(row).toEqual({ parking_id: 1, with_place: 1, price: 5000 });
@@ -331,7 +337,7 @@ describe('account and payments', () => {
     ['sub_pay_data that is not an object', () => topUp({ sub_pay_data: 5 }), 400, 400],
   ])('"payment" refuses %s and writes nothing', async (_case, body, status, code) => {
     const before = count('payments');
-    const answer = await live.post('payment', body(), other);
+    const answer = await call(server, 'payment', { body: body(), token: other });
     expect(answer.status).toBe(status);
     expect((answer.json as { code: number }).code).toBe(code);
     if (code === 2) expect(answer.json).toEqual({ code: 2, message: 'Место уже занято' });
@@ -339,7 +345,7 @@ describe('account and payments', () => {
   });
 
   it('"payment" for a subscription with a free place is opened', async () => {
-    const answer = await live.post('payment', subscription(placeId('A-5')), other);
+    const answer = await call(server, 'payment', { body: subscription(placeId('A-5')), token: other });
     expect(answer.status).toBe(200);
   });
 
@@ -349,15 +355,15 @@ describe('account and payments', () => {
     ['a card with another binding', { id: 'card-demo-mir', binding_id: 'wrong' }, 404],
     ['no id', { binding_id: 'x' }, 400],
   ])('"delete_pay_method" refuses %s', async (_case, body, status) => {
-    expect((await live.post('delete_pay_method', body, demo)).status).toBe(status);
+    expect((await call(server, 'delete_pay_method', { body, token: demo })).status).toBe(status);
     expect(count('payment_methods')).toBe(2);
   });
 
   it('"delete_pay_method" does not remove another driver\'s card, and removes the driver\'s own', async () => {
     const card = { id: 'card-demo-mir', binding_id: 'a2f3e8b4-1c2d-4e5f-8a9b-0c1d2e3f1234' };
-    expect((await live.post('delete_pay_method', card, other)).status).toBe(404);
-    expect((await live.post('delete_pay_method', card, demo)).status).toBe(200);
-    const methods = (await live.post('payment_data', {}, demo)).json as { id: string }[];
+    expect((await call(server, 'delete_pay_method', { body: card, token: other })).status).toBe(404);
+    expect((await call(server, 'delete_pay_method', { body: card, token: demo })).status).toBe(200);
+    const methods = (await call(server, 'payment_data', { token: demo })).json as { id: string }[];
     expect(methods.map((m) => m.id)).toEqual(['card-demo-visa', 'card', 'sbp']);
   });
 });
@@ -366,7 +372,7 @@ describe('history', () => {
   it('pages the demo history newest first, more than 40 operations over several days', async () => {
     const pages = [];
     for (let offset = 0; ; offset += 20) {
-      const answer = await live.post('history', { offset, limit: 20 }, demo);
+      const answer = await call(server, 'history', { body: { offset, limit: 20 }, token: demo });
       expect(answer.status).toBe(200);
       const page = answer.json as { time: string; date: string }[];
       pages.push(...page);
@@ -389,8 +395,8 @@ describe('history', () => {
   });
 
   it('an offset past the end answers an empty page; a new driver has no history', async () => {
-    expect((await live.post('history', { offset: 500, limit: 20 }, demo)).json).toEqual([]);
-    expect((await live.post('history', { offset: 0, limit: 20 }, other)).json).toEqual([]);
+    expect((await call(server, 'history', { body: { offset: 500, limit: 20 }, token: demo })).json).toEqual([]);
+    expect((await call(server, 'history', { body: { offset: 0, limit: 20 }, token: other })).json).toEqual([]);
   });
 
   it.each([
@@ -400,7 +406,7 @@ describe('history', () => {
     ['an offset as text', { offset: '0', limit: 20 }],
     ['no limit', { offset: 0 }],
   ])('refuses %s with 400', async (_case, body) => {
-    expect((await live.post('history', body, demo)).status).toBe(400);
+    expect((await call(server, 'history', { body, token: demo })).status).toBe(400);
   });
 });
 
@@ -411,29 +417,32 @@ describe('promo codes', () => {
     ['an expired code', 'OLD2023'],
     ['a code with odd characters', "START100' OR 1=1"],
   ])('refuse %s with code 1 "Промокод недействителен"', async (_case, code) => {
-    const answer = await live.post('submit_promo', { code }, other);
+    const answer = await call(server, 'submit_promo', { body: { code }, token: other });
     expect(answer).toMatchObject({ status: 400, json: { code: 1, message: 'Промокод недействителен' } });
   });
 
   it('a valid code credits the balance once, in any letter case, and is written to history', async () => {
-    const first = await live.post('submit_promo', { code: ' start100 ' }, other);
+    const first = await call(server, 'submit_promo', { body: { code: ' start100 ' }, token: other });
     expect(first.status).toBe(200);
-    expect((await live.post('account', {}, other)).json).toMatchObject({ balance: 100 });
-    const again = await live.post('submit_promo', { code: 'START100' }, other);
+    expect((await call(server, 'account', { token: other })).json).toMatchObject({ balance: 100 });
+    const again = await call(server, 'submit_promo', { body: { code: 'START100' }, token: other });
     expect(again.status).toBe(409);
-    expect((await live.post('account', {}, other)).json).toMatchObject({ balance: 100 });
-    const [entry] = (await live.post('history', { offset: 0, limit: 20 }, other)).json as Record<string, unknown>[];
+    expect((await call(server, 'account', { token: other })).json).toMatchObject({ balance: 100 });
+    const [entry] = (await call(server, 'history', { body: { offset: 0, limit: 20 }, token: other })).json as Record<
+      string,
+      unknown
+    >[];
     expect(entry).toMatchObject({ type: 'inflow', title: 'Промокод', sum: '+100 ₽' });
   });
 
   it('refuses a missing code key with 400', async () => {
-    expect((await live.post('submit_promo', {}, other)).status).toBe(400);
+    expect((await call(server, 'submit_promo', { token: other })).status).toBe(400);
   });
 });
 
 describe('subscriptions', () => {
   it('lists the demo subscription with the expiration as a date text', async () => {
-    const answer = await live.post('subscriptions', {}, demo);
+    const answer = await call(server, 'subscriptions', { token: demo });
     expect(answer.status).toBe(200);
     const [sub, ...rest] = answer.json as Record<string, unknown>[];
     expect(rest).toEqual([]);
@@ -452,15 +461,21 @@ describe('subscriptions', () => {
       autopay: true,
       expiration: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4}$/),
     });
-    expect((await live.post('subscriptions', {}, other)).json).toEqual([]);
+    expect((await call(server, 'subscriptions', { token: other })).json).toEqual([]);
   });
 
   it('"set_sub_autopay" switches the driver\'s own subscription only', async () => {
-    const [sub] = (await live.post('subscriptions', {}, demo)).json as { id: number }[];
-    expect((await live.post('set_sub_autopay', { id: sub.id, newValue: false }, other)).status).toBe(404);
-    expect((await live.post('set_sub_autopay', { id: sub.id, newValue: 'no' }, demo)).status).toBe(400);
-    expect((await live.post('set_sub_autopay', { id: sub.id, newValue: false }, demo)).status).toBe(200);
-    const [after] = (await live.post('subscriptions', {}, demo)).json as { autopay: boolean }[];
+    const [sub] = (await call(server, 'subscriptions', { token: demo })).json as { id: number }[];
+    expect(
+      (await call(server, 'set_sub_autopay', { body: { id: sub.id, newValue: false }, token: other })).status,
+    ).toBe(404);
+    expect((await call(server, 'set_sub_autopay', { body: { id: sub.id, newValue: 'no' }, token: demo })).status).toBe(
+      400,
+    );
+    expect((await call(server, 'set_sub_autopay', { body: { id: sub.id, newValue: false }, token: demo })).status).toBe(
+      200,
+    );
+    const [after] = (await call(server, 'subscriptions', { token: demo })).json as { autopay: boolean }[];
     expect(after.autopay).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Profile pictures: "save_user_img" accepts JPEG, PNG and WebP bytes under any
 // file name and content type, refuses anything else, and serves what it stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signIn, startTestServer, type TestServer } from '../core/testing.ts';
+import { call, signIn, startTestServer, type TestServer } from '../testing/test-server.ts';
 
 const LIMIT = 4096;
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);

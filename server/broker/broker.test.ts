@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { granted } from '../api/live-fixture.ts';
+import { granted } from '../testing/test-server.ts';
 import { createParkingBroker, type ParkingBroker } from './broker.ts';
 import { MonotonicClock } from './payload.ts';
 

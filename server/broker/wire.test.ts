@@ -1,9 +1,18 @@
 // The broker inside the running backend: real tokens, devices registered through
 // "device", and what a barrier opening publishes. MQTT 3.1 clients over TCP and WebSocket.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { granted, type Live, nextMessage, startLive } from '../api/live-fixture.ts';
+import {
+  call,
+  connectMqtt,
+  granted,
+  nextMessage,
+  signIn,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../testing/test-server.ts';
 
-let live: Live;
+let server: TestServer;
 let demo: string;
 let other: string;
 let clock = Date.UTC(2024, 2, 5, 9, 0, 0);
@@ -18,18 +27,18 @@ const device = (deviceId: string) => ({
 });
 
 beforeAll(async () => {
-  live = await startLive({ now: () => clock });
-  demo = await live.signIn();
-  other = await live.signUp('+7 (999) 222-33-44', 'К321МН');
-  expect((await live.post('device', device('demo-phone'), demo)).status).toBe(200);
-  expect((await live.post('device', device('other-phone'), other)).status).toBe(200);
+  server = await startTestServer({ now: () => clock });
+  demo = await signIn(server);
+  other = await signUp(server, '+7 (999) 222-33-44', 'К321МН');
+  expect((await call(server, 'device', { body: device('demo-phone'), token: demo })).status).toBe(200);
+  expect((await call(server, 'device', { body: device('other-phone'), token: other })).status).toBe(200);
 });
 
-afterAll(() => live?.close());
+afterAll(() => server?.stop());
 
 describe.each(['tcp', 'ws'] as const)('sign-in over %s', (transport) => {
   it('accepts the access token with the broker password', async () => {
-    const client = await live.mqtt(demo, { transport });
+    const client = await connectMqtt(server, demo, { transport });
     expect(client.connected).toBe(true);
   });
 
@@ -38,46 +47,49 @@ describe.each(['tcp', 'ws'] as const)('sign-in over %s', (transport) => {
     ['the "no token" text', () => 'no token', undefined],
     ['a wrong broker password', () => demo, 'wrong-password'],
   ])('refuses %s', async (_case, token, password) => {
-    await expect(live.mqtt(token(), { transport, password })).rejects.toThrow(/Bad username or password/i);
+    await expect(connectMqtt(server, token(), { transport, password })).rejects.toThrow(/Bad username or password/i);
   });
 
   it('grants "parkings" and the driver\'s own device, refuses another driver\'s device and publishing', async () => {
-    const client = await live.mqtt(demo, { transport });
+    const client = await connectMqtt(server, demo, { transport });
     expect(await granted(client, 'parkings', 0)).toBe(0);
     expect(await granted(client, 'demo-phone', 1)).toBe(1);
     expect(await granted(client, 'other-phone', 1)).toBe(128);
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
     client.publish('demo-phone', '{"obj":{"balance":1e9},"timestamp":1,"type":"balance"}', { qos: 1 });
     await closed;
-    expect((await live.post('account', {}, demo)).json).toMatchObject({ balance: 350 });
+    expect((await call(server, 'account', { token: demo })).json).toMatchObject({ balance: 350 });
   });
 });
 
 it("a free device topic becomes the driver's on the first subscription", async () => {
-  const client = await live.mqtt(other);
+  const client = await connectMqtt(server, other);
   expect(await granted(client, `fresh-${clock}`, 1)).toBe(1);
-  const thief = await live.mqtt(demo, { transport: 'ws' });
+  const thief = await connectMqtt(server, demo, { transport: 'ws' });
   expect(await granted(thief, `fresh-${clock}`, 1)).toBe(128);
 });
 
 it('a token revoked by account deletion can no longer sign in to the broker', async () => {
-  const doomed = await live.signUp('+7 (999) 333-44-55', 'М999ОР');
-  const client = await live.mqtt(doomed);
+  const doomed = await signUp(server, '+7 (999) 333-44-55', 'М999ОР');
+  const client = await connectMqtt(server, doomed);
   const dropped = new Promise<void>((resolve) => client.once('close', () => resolve()));
-  expect((await live.post('delete_account', {}, doomed)).status).toBe(200);
+  expect((await call(server, 'delete_account', { token: doomed })).status).toBe(200);
   await dropped;
-  await expect(live.mqtt(doomed)).rejects.toThrow(/Bad username or password/i);
+  await expect(connectMqtt(server, doomed)).rejects.toThrow(/Bad username or password/i);
 });
 
 describe('a stay through the barriers', () => {
   it('entry publishes the stay and the free places; exit publishes no stays, the charged balance, and writes history', async () => {
-    const client = await live.mqtt(demo);
+    const client = await connectMqtt(server, demo);
     expect(await granted(client, 'demo-phone', 1)).toBe(1);
     expect(await granted(client, 'parkings', 0)).toBe(0);
     const position = { latitude: 56.8336, longitude: 60.5995 };
 
-    const before = ((await live.post('parkings')).json as { id: number; free_space: number }[]).find((p) => p.id === 5);
-    const [car] = (await live.post('cars_barrier', { barrier_id: 'EKB-05-IN', ...position }, demo)).json as {
+    const before = ((await call(server, 'parkings')).json as { id: number; free_space: number }[]).find(
+      (p) => p.id === 5,
+    );
+    const [car] = (await call(server, 'cars_barrier', { body: { barrier_id: 'EKB-05-IN', ...position }, token: demo }))
+      .json as {
       id: number;
       model: string;
       plateNumber: string;
@@ -86,7 +98,10 @@ describe('a stay through the barriers', () => {
 
     const stayMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'parkingState');
     const placesMessage = nextMessage(client, 'parkings');
-    const opened = await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-05-IN', ...position }, demo);
+    const opened = await call(server, 'open_barrier', {
+      body: { car_id: car.id, barrier_id: 'EKB-05-IN', ...position },
+      token: demo,
+    });
     expect(opened.status).toBe(200);
 
     const entered = await stayMessage;
@@ -113,55 +128,71 @@ describe('a stay through the barriers', () => {
 
     // the same stay over HTTP, with its support number, after 2 h 59 min
     clock += (2 * 60 + 59) * 60 * 1000;
-    const [parked] = (await live.post('parking_state', {}, demo)).json as Record<string, unknown>[];
+    const [parked] = (await call(server, 'parking_state', { token: demo })).json as Record<string, unknown>[];
     expect(parked).toMatchObject({ parkingId: 5, secondsPassed: 10740, support_number: '+7 (343) 310-10-05' });
     expect(
-      ((await live.post('parkings', {}, demo)).json as { id: number; parked: boolean }[]).find((p) => p.id === 5)
-        ?.parked,
+      ((await call(server, 'parkings', { token: demo })).json as { id: number; parked: boolean }[]).find(
+        (p) => p.id === 5,
+      )?.parked,
     ).toBe(true);
     // the car cannot enter anywhere else while parked, and is listed at this exit
     expect(
-      (await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-01-IN', ...position }, demo)).status,
+      (
+        await call(server, 'open_barrier', {
+          body: { car_id: car.id, barrier_id: 'EKB-01-IN', ...position },
+          token: demo,
+        })
+      ).status,
     ).toBe(409);
-    expect((await live.post('cars_barrier', { barrier_id: 'EKB-05-OUT', ...position }, demo)).json).toEqual([car]);
+    expect(
+      (await call(server, 'cars_barrier', { body: { barrier_id: 'EKB-05-OUT', ...position }, token: demo })).json,
+    ).toEqual([car]);
 
     const leftMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'parkingState');
     const balanceMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'balance');
     expect(
-      (await live.post('open_barrier', { car_id: car.id, barrier_id: 'EKB-05-OUT', ...position }, demo)).status,
+      (
+        await call(server, 'open_barrier', {
+          body: { car_id: car.id, barrier_id: 'EKB-05-OUT', ...position },
+          token: demo,
+        })
+      ).status,
     ).toBe(200);
     const left = await leftMessage;
     expect(left.obj).toEqual({ parkingState: [] });
     expect(left.timestamp as number).toBeGreaterThan(entered.timestamp as number);
     // two full hours at 110 ₽
     expect((await balanceMessage).obj).toEqual({ balance: 350 - 220 });
-    expect((await live.post('account', {}, demo)).json).toMatchObject({ balance: 130 });
-    const [entry] = (await live.post('history', { offset: 0, limit: 20 }, demo)).json as Record<string, unknown>[];
+    expect((await call(server, 'account', { token: demo })).json).toMatchObject({ balance: 130 });
+    const [entry] = (await call(server, 'history', { body: { offset: 0, limit: 20 }, token: demo })).json as Record<
+      string,
+      unknown
+    >[];
     expect(entry).toMatchObject({
       type: 'outflow',
       title: 'Оплата парковки',
       subtitle: 'Паркинг «Вайнера»',
       sum: '-220 ₽',
     });
-    expect((await live.post('parking_state', {}, demo)).json).toEqual([]);
+    expect((await call(server, 'parking_state', { token: demo })).json).toEqual([]);
   });
 
   it("the other driver hears nothing of the demo driver's stays", async () => {
-    const theirs = await live.mqtt(other);
+    const theirs = await connectMqtt(server, other);
     expect(await granted(theirs, 'other-phone', 1)).toBe(1);
     const silent = nextMessage(theirs, 'other-phone', () => true, 600).then(
       () => false,
       () => true,
     );
-    const started = await live.dev('POST', 'stay_start', { parking_id: 3 });
+    const started = await call(server, '/dev/stay_start', { body: { parking_id: 3 } });
     expect(started.status).toBe(200);
     expect(await silent).toBe(true);
-    expect((await live.dev('POST', 'stay_end', {})).status).toBe(200);
+    expect((await call(server, '/dev/stay_end')).status).toBe(200);
   });
 });
 
 it('time stamps keep growing when the clock steps back, and after a restart', async () => {
-  const client = await live.mqtt(demo);
+  const client = await connectMqtt(server, demo);
   await granted(client, 'parkings', 0);
   const stamps: number[] = [];
   for (const [step, free] of [
@@ -171,7 +202,7 @@ it('time stamps keep growing when the clock steps back, and after a restart', as
   ]) {
     clock += step;
     const got = nextMessage(client, 'parkings');
-    expect((await live.dev('POST', 'free_places', { parking_id: 1, free_space: free })).status).toBe(200);
+    expect((await call(server, '/dev/free_places', { body: { parking_id: 1, free_space: free } })).status).toBe(200);
     const message = await got;
     expect(message.parkings).toEqual([{ parkingId: 1, freeSpace: free }]);
     stamps.push(message.timestamp as number);
@@ -180,15 +211,15 @@ it('time stamps keep growing when the clock steps back, and after a restart', as
   expect(stamps[2]).toBeGreaterThan(stamps[1]);
 
   // the same data folder, a clock a day behind: data and the stamp order survive
-  const dataDir = live.server.settings.dataDir;
-  await live.close(true);
+  const dataDir = server.settings.dataDir;
+  await server.stop(true);
   clock -= 24 * 3_600_000;
-  live = await startLive({ dataDir, now: () => clock });
-  const token = await live.signIn();
-  expect((await live.post('account', {}, token)).json).toMatchObject({ balance: 130 });
-  const again = await live.mqtt(token, { transport: 'ws' });
+  server = await startTestServer({ dataDir, now: () => clock });
+  const token = await signIn(server);
+  expect((await call(server, 'account', { token })).json).toMatchObject({ balance: 130 });
+  const again = await connectMqtt(server, token, { transport: 'ws' });
   await granted(again, 'parkings', 0);
   const got = nextMessage(again, 'parkings');
-  await live.dev('POST', 'free_places', { parking_id: 1, free_space: 6 });
+  await call(server, '/dev/free_places', { body: { parking_id: 1, free_space: 6 } });
   expect((await got).timestamp as number).toBeGreaterThan(stamps[2]);
 });

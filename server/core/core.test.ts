@@ -1,11 +1,10 @@
 // The HTTP core against the running server: bearer tokens, input validation,
 // routing refusals, injected faults, dev controls, and the app shell.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, startTestServer, type TestServer } from './testing.ts';
+import { call, rawRequest, signIn, startTestServer, type TestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 let token: string;
@@ -31,26 +30,10 @@ beforeEach(async () => {
 const carCount = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n;
 const newCar = { model: 'Kia', plateNumber: 'Р555РР', region: '66', id: 0 };
 
-/** A raw request, for what fetch will not send (a Host header, a chunked body). */
-function raw(path: string, options: { method?: string; headers?: Record<string, string>; chunks?: Buffer[] } = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>(
-    (resolve, reject) => {
-      const req = request(
-        `${server.url}${path}`,
-        { method: options.method ?? 'GET', headers: options.headers },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (c: Buffer) => parts.push(c));
-          res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') }),
-          );
-        },
-      );
-      req.on('error', reject);
-      for (const chunk of options.chunks ?? []) req.write(chunk);
-      req.end();
-    },
-  );
+/** A raw request (a Host header, a chunked body), its body read as text. */
+async function raw(path: string, options: Parameters<typeof rawRequest>[1] = {}) {
+  const answer = await rawRequest(`${server.url}${path}`, options);
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 describe('bearer tokens', () => {

@@ -1,25 +1,35 @@
 // The payment gateway page against the running backend: what it shows, how it
 // may be framed, paying and declining, forged posts, and the balance message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { granted, type Live, nextMessage, startLive, topUp } from '../api/live-fixture.ts';
+import {
+  call,
+  connectMqtt,
+  granted,
+  nextMessage,
+  signIn,
+  signUp,
+  startTestServer,
+  type TestServer,
+  topUp,
+} from '../testing/test-server.ts';
 
-let live: Live;
+let server: TestServer;
 let demo: string;
 let other: string;
 
 beforeAll(async () => {
-  live = await startLive();
-  demo = await live.signIn();
-  other = await live.signUp('+7 (999) 444-55-66', 'Н246ТУ');
+  server = await startTestServer();
+  demo = await signIn(server);
+  other = await signUp(server, '+7 (999) 444-55-66', 'Н246ТУ');
 });
 
-afterAll(() => live?.close());
+afterAll(() => server?.stop());
 
 /** Opens a payment as the app does (from the app's origin); answers the gateway address. */
 async function open(token: string, fields: Record<string, unknown> = {}): Promise<string> {
-  const answer = await fetch(`${live.url}/api/parking/v1/payment`, {
+  const answer = await fetch(`${server.url}/api/parking/v1/payment`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, Origin: live.url },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, Origin: server.url },
     body: JSON.stringify(topUp(fields)),
   });
   expect(answer.status).toBe(200);
@@ -51,12 +61,12 @@ async function press(
 }
 
 const balanceOf = async (token: string) =>
-  ((await live.post('account', {}, token)).json as { balance: number }).balance;
+  ((await call(server, 'account', { token })).json as { balance: number }).balance;
 
 describe('the gateway page', () => {
   it('shows in Russian what is paid, the amount and both buttons, framable by the app only', async () => {
     const url = await open(demo, { debit: 250.5 });
-    expect(new URL(url).host).toBe(`127.0.0.1:${live.server.port}`);
+    expect(new URL(url).host).toBe(`127.0.0.1:${server.port}`);
     const shown = await page(url);
     expect(shown.status).toBe(200);
     expect(shown.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -67,7 +77,7 @@ describe('the gateway page', () => {
     expect(shown.html).toContain('Новая банковская карта');
     expect(shown.headers.get('x-frame-options')).toBeNull();
     const policy = shown.headers.get('content-security-policy') ?? '';
-    expect(policy).toContain(`frame-ancestors 'self' ${live.url}`);
+    expect(policy).toContain(`frame-ancestors 'self' ${server.url}`);
     expect(policy).toContain("default-src 'none'");
     expect(policy).not.toMatch(/script-src/);
     expect(shown.headers.get('cache-control')).toBe('no-store');
@@ -78,7 +88,7 @@ describe('the gateway page', () => {
     ['a malformed id', '/gateway/..%2F..%2Fetc'],
     ['no id', '/gateway/'],
   ])('answers 404 for %s', async (_case, path) => {
-    const shown = await page(`http://127.0.0.1:${live.server.port}${path}`);
+    const shown = await page(`http://127.0.0.1:${server.port}${path}`);
     expect(shown.status).toBe(404);
     expect(shown.html).toContain('Платёж не найден');
   });
@@ -86,7 +96,7 @@ describe('the gateway page', () => {
 
 describe('paying', () => {
   it('credits the balance once, publishes it, writes history and saves the card when asked', async () => {
-    const client = await live.mqtt(demo);
+    const client = await connectMqtt(server, demo);
     expect(await granted(client, 'demo-gateway-phone', 1)).toBe(1);
     const before = await balanceOf(demo);
     const url = await open(demo, { save_card: true, debit: 500 });
@@ -103,9 +113,12 @@ describe('paying', () => {
     expect(await press(url, 'pay', formToken(html))).toBe(303);
     expect(await balanceOf(demo)).toBe(before + 500);
 
-    const [entry] = (await live.post('history', { offset: 0, limit: 20 }, demo)).json as Record<string, unknown>[];
+    const [entry] = (await call(server, 'history', { body: { offset: 0, limit: 20 }, token: demo })).json as Record<
+      string,
+      unknown
+    >[];
     expect(entry).toMatchObject({ type: 'inflow', title: 'Пополнение баланса', sum: '+500 ₽' });
-    const methods = (await live.post('payment_data', {}, demo)).json as {
+    const methods = (await call(server, 'payment_data', { token: demo })).json as {
       type: string;
       binding_id: string | null;
       name: string;
@@ -116,7 +129,7 @@ describe('paying', () => {
   });
 
   it('pays off a debt the same way', async () => {
-    await live.dev('POST', 'balance', { phone: '+7 (999) 444-55-66', balance: -120.5 });
+    await call(server, '/dev/balance', { body: { phone: '+7 (999) 444-55-66', balance: -120.5 } });
     const url = await open(other, { debit: 120.5 });
     expect(await press(url, 'pay', formToken((await page(url)).html))).toBe(303);
     expect(await balanceOf(other)).toBe(0);
@@ -149,9 +162,9 @@ describe('paying', () => {
 describe('buying a subscription', () => {
   const placeId = (name: string) =>
     (
-      live.server.app.db
-        .prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?')
-        .get(name) as { id: number }
+      server.app.db.prepare('SELECT id FROM subscription_places WHERE subscription_id = 2 AND name = ?').get(name) as {
+        id: number;
+      }
     ).id;
   const subscription = (place: string) => ({
     debit: 5000,
@@ -166,14 +179,14 @@ describe('buying a subscription', () => {
     expect(html).toContain('5000 ₽');
     expect(await press(url, 'pay', formToken(html))).toBe(303);
 
-    const [sub] = (await live.post('subscriptions', {}, other)).json as Record<string, unknown>[];
+    const [sub] = (await call(server, 'subscriptions', { token: other })).json as Record<string, unknown>[];
     expect(sub).toMatchObject({ parkingSubId: 2, parkingTitle: 'Паркинг «Плотинка»', price: 5000, autopay: false });
-    const detail = (await live.post('parking_by_id', { id: 1 })).json as {
+    const detail = (await call(server, 'parking_by_id', { body: { id: 1 } })).json as {
       subscriptions: { id: number; place_list: { name: string }[] }[];
     };
     expect(detail.subscriptions.find((s) => s.id === 2)?.place_list.map((p) => p.name)).not.toContain('A-7');
 
-    const refused = await live.post('payment', topUp(subscription('A-7')), demo);
+    const refused = await call(server, 'payment', { body: topUp(subscription('A-7')), token: demo });
     expect(refused).toMatchObject({ status: 409, json: { code: 2, message: 'Место уже занято' } });
   });
 
@@ -183,7 +196,7 @@ describe('buying a subscription', () => {
     expect(await press(first, 'pay', formToken((await page(first)).html))).toBe(303);
     expect(await press(second, 'pay', formToken((await page(second)).html))).toBe(303);
     expect((await page(second)).html).toContain('Место уже занято');
-    const subs = (await live.post('subscriptions', {}, other)).json as unknown[];
+    const subs = (await call(server, 'subscriptions', { token: other })).json as unknown[];
     expect(subs).toHaveLength(1);
   });
 });

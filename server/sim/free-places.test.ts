@@ -1,24 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { granted, type Live, nextMessage, startLive } from '../api/live-fixture.ts';
+import { connectMqtt, granted, nextMessage, signIn, startTestServer, type TestServer } from '../testing/test-server.ts';
 import { driftFreePlaces } from './free-places.ts';
 
-let live: Live | undefined;
+let server: TestServer | undefined;
 
 afterEach(async () => {
-  await live?.close();
-  live = undefined;
+  await server?.stop();
+  server = undefined;
 });
 
 describe('free places drift', () => {
   it('publishes changed car parks on "parkings" every period, within their capacity', async () => {
-    live = await startLive({ freePlacesPeriodMs: 40 });
-    const client = await live.mqtt(await live.signIn());
+    server = await startTestServer({ freePlacesPeriodMs: 40 });
+    const client = await connectMqtt(server, await signIn(server));
     expect(await granted(client, 'parkings', 0)).toBe(0);
     const first = await nextMessage(client, 'parkings');
     const second = await nextMessage(client, 'parkings');
     expect(second.timestamp as number).toBeGreaterThan(first.timestamp as number);
     const capacity = new Map(
-      (live.server.app.db.prepare('SELECT id, capacity FROM parkings').all() as { id: number; capacity: number }[]).map(
+      (server.app.db.prepare('SELECT id, capacity FROM parkings').all() as { id: number; capacity: number }[]).map(
         (r) => [r.id, r.capacity],
       ),
     );
@@ -37,8 +37,8 @@ describe('free places drift', () => {
     ['always up', () => 0.99],
     ['always down', () => 0.01],
   ])('keeps free places within 0 and the capacity (%s) and answers only real changes', async (_case, random) => {
-    live = await startLive();
-    const db = live.server.app.db;
+    server = await startTestServer();
+    const db = server.app.db;
     const read = () =>
       db.prepare('SELECT id, free_space, capacity FROM parkings ORDER BY id').all() as {
         id: number;

@@ -1,8 +1,8 @@
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../main.ts';
+import { rawRequest, startTestServer, type TestServer } from '../testing/test-server.ts';
 import { crc32, PNG_SIGNATURE } from './png.ts';
 import { renderTilePixels } from './render.ts';
 import { handleTileRequest } from './tiles.ts';
@@ -23,24 +23,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
 /** A raw request, so the Host header can name a tile subdomain. */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawRequest(`http://127.0.0.1:${port}${path}`, { headers, method });
 
 /** Checks every chunk's CRC and returns the size and the unfiltered RGB rows. */
 function decodePng(png: Buffer): { width: number; height: number; rgb: Buffer } {
@@ -145,33 +130,17 @@ describe('tiles', () => {
 });
 
 describe('tiles on the running backend', () => {
-  let backend: RunningServer;
+  let backend: TestServer;
   beforeAll(async () => {
-    backend = await startServer({ mode: 'test', port: 0, mqttPort: null, freePlacesPeriodMs: 0, log: () => {} });
+    backend = await startTestServer();
   });
-  afterAll(() => backend?.close());
+  afterAll(() => backend?.stop());
 
   it.each(['tile0.localhost', 'tile3.localhost', '127.0.0.1', 'parking.example.org'])(
     'serve tiles for the host %s',
     async (host) => {
-      const answer = await new Promise<Answer>((resolve, reject) => {
-        const req = httpRequest(
-          {
-            host: '127.0.0.1',
-            port: backend.port,
-            path: '/tiles?x=2&y=1&z=2',
-            headers: { Host: `${host}:${backend.port}` },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end();
+      const answer = await rawRequest(`http://127.0.0.1:${backend.port}/tiles?x=2&y=1&z=2`, {
+        headers: { Host: `${host}:${backend.port}` },
       });
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe('image/png');
