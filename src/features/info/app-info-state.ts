@@ -1,28 +1,14 @@
-import { keep } from '../../bloc';
+import { HtmlPageState, HtmlPageStatus } from './html-page-state';
 
-export const AppInfoStatus = {
-  loading: 'loading',
-  success: 'success',
-  failure: 'failure',
-} as const;
-export type AppInfoStatus = (typeof AppInfoStatus)[keyof typeof AppInfoStatus];
+export const AppInfoStatus = HtmlPageStatus;
+export type AppInfoStatus = HtmlPageStatus;
 
 /** Shown when the about text cannot be fetched. */
 export const APP_INFO_INITIAL_TEXT = 'Информация о приложении';
 
-/** The about page: its status and the HTML text to show. Compared by status only. */
-export class AppInfoState {
-  constructor(
-    readonly status: AppInfoStatus = AppInfoStatus.loading,
-    readonly text: string = APP_INFO_INITIAL_TEXT,
-  ) {}
-
-  /** The new status always; the text when given, else kept. */
-  copyWith(status: AppInfoStatus, text?: string): AppInfoState {
-    return new AppInfoState(status, keep(text, this.text));
-  }
-
-  get props(): readonly unknown[] {
-    return [this.status];
+/** The about page's state. */
+export class AppInfoState extends HtmlPageState {
+  constructor(status: AppInfoStatus = AppInfoStatus.loading, text: string = APP_INFO_INITIAL_TEXT) {
+    super(status, text);
   }
 }

@@ -3,6 +3,8 @@ import { AppInfoModel, type InfoApi, InfoRepository, SupportInfoModel } from '..
 import { blocTest } from '../../testing/bloc-test';
 import { AppInfoCubit } from './app-info-cubit';
 import { AppInfoState, AppInfoStatus } from './app-info-state';
+import type { HtmlPageCubit } from './html-page-cubit';
+import type { HtmlPageState } from './html-page-state';
 import { SupportInfoCubit } from './support-info-cubit';
 import { SupportInfoState, SupportInfoStatus } from './support-info-state';
 
@@ -10,18 +12,18 @@ const HTML = '<h2>Служба поддержки</h2><ul><li><a href="tel:+7343
 
 class MemoryInfoApi implements InfoApi {
   answer: string | Error = HTML;
-  calls = 0;
+  calls: string[] = [];
   async getSlides(): Promise<never> {
     throw new Error('not used');
   }
   async getAppInfo() {
-    return new AppInfoModel(await this.#text());
+    return new AppInfoModel(await this.#text('about'));
   }
   async getSupportInfo() {
-    return new SupportInfoModel(await this.#text());
+    return new SupportInfoModel(await this.#text('support'));
   }
-  async #text(): Promise<string> {
-    this.calls++;
+  async #text(endpoint: string): Promise<string> {
+    this.calls.push(endpoint);
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
@@ -29,33 +31,35 @@ class MemoryInfoApi implements InfoApi {
 }
 
 // The states compare by status only, so the texts are recorded beside them.
-type Holder = AppInfoCubit | SupportInfoCubit;
+type Holder = HtmlPageCubit;
 
+/** The two named forms of the HTML page holder. */
 interface Page {
   name: string;
+  endpoint: string;
   build: (api: InfoApi) => Holder;
+  /** The form's own name for opening. */
   open: (holder: Holder) => Promise<void>;
-  initial: { status: string; text: string };
   initialText: string;
-  success: (text: string) => AppInfoState | SupportInfoState;
-  failure: () => AppInfoState | SupportInfoState;
+  success: (text: string) => HtmlPageState;
+  failure: () => HtmlPageState;
 }
 
 const pages: Page[] = [
   {
     name: 'about',
-    build: (api) => new AppInfoCubit(new InfoRepository(api)),
+    endpoint: 'about',
+    build: (api) => new AppInfoCubit({ infoRepository: new InfoRepository(api) }),
     open: (holder) => (holder as AppInfoCubit).openAppInfo(),
-    initial: new AppInfoState(),
     initialText: 'Информация о приложении',
     success: (text) => new AppInfoState(AppInfoStatus.success, text),
     failure: () => new AppInfoState(AppInfoStatus.failure),
   },
   {
     name: 'support',
-    build: (api) => new SupportInfoCubit(new InfoRepository(api)),
+    endpoint: 'support',
+    build: (api) => new SupportInfoCubit({ infoRepository: new InfoRepository(api) }),
     open: (holder) => (holder as SupportInfoCubit).openSupportInfo(),
-    initial: new SupportInfoState(),
     initialText: 'Информация о техподдержке',
     success: (text) => new SupportInfoState(SupportInfoStatus.success, text),
     failure: () => new SupportInfoState(SupportInfoStatus.failure),
@@ -71,8 +75,8 @@ function recording(page: Page, api: InfoApi, seen: [string, string][]): Holder {
 
 describe.each(pages)('$name page', (page) => {
   it('starts loading with its initial text', () => {
-    expect(page.initial.status).toBe('loading');
-    expect(page.initial.text).toBe(page.initialText);
+    const { state } = page.build(new MemoryInfoApi());
+    expect([state.status, state.text]).toEqual(['loading', page.initialText]);
   });
 
   it('opening shows the text from the backend', async () => {
@@ -85,7 +89,7 @@ describe.each(pages)('$name page', (page) => {
       expect: [page.success(HTML)],
     });
     expect(seen).toEqual([['success', HTML]]);
-    expect(api.calls).toBe(1);
+    expect(api.calls).toEqual([page.endpoint]);
   });
 
   it.each([
@@ -119,7 +123,7 @@ describe.each(pages)('$name page', (page) => {
       ['loading', HTML],
       ['success', '<p>Новый текст</p>'],
     ]);
-    expect(api.calls).toBe(2);
+    expect(api.calls).toEqual([page.endpoint, page.endpoint]);
   });
 
   it('a failure after a success keeps the text shown before', async () => {

@@ -11,23 +11,23 @@ import { SupportPage } from './support-page';
 
 // Answers when the test lets it, to see the loading view first.
 class GatedInfoApi implements InfoApi {
-  calls = 0;
+  calls: string[] = [];
   #release: (() => void)[] = [];
   constructor(public answer: string | Error) {}
   async getSlides(): Promise<never> {
     throw new Error('not used');
   }
   async getAppInfo() {
-    return new AppInfoModel(await this.#text());
+    return new AppInfoModel(await this.#text('about'));
   }
   async getSupportInfo() {
-    return new SupportInfoModel(await this.#text());
+    return new SupportInfoModel(await this.#text('support'));
   }
   release() {
     for (const done of this.#release.splice(0)) done();
   }
-  async #text() {
-    this.calls++;
+  async #text(endpoint: string) {
+    this.calls.push(endpoint);
     await new Promise<void>((resolve) => this.#release.push(resolve));
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
@@ -56,9 +56,9 @@ function show(api: InfoApi, route: () => PageRoute, label: string) {
 const frame = () => document.querySelector('iframe');
 
 describe.each([
-  { label: 'О приложении', route: AppInfoPage.route, initialText: 'Информация о приложении' },
-  { label: 'Поддержка', route: SupportPage.route, initialText: 'Информация о техподдержке' },
-])('$label', ({ label, route, initialText }) => {
+  { label: 'О приложении', route: AppInfoPage.route, endpoint: 'about', initialText: 'Информация о приложении' },
+  { label: 'Поддержка', route: SupportPage.route, endpoint: 'support', initialText: 'Информация о техподдержке' },
+])('$label', ({ label, route, endpoint, initialText }) => {
   const html = '<h2>Служба</h2><ul><li><a href="https://example.org/">Сайт</a></li></ul>';
 
   it('shows the loading indicator alone, then the HTML in a sandboxed frame without the app origin', async () => {
@@ -98,6 +98,6 @@ describe.each([
     await userEvent.click(screen.getByRole('button', { name: label }));
     api.release();
     await waitFor(() => expect(frame()).not.toBeNull());
-    expect(api.calls).toBe(2);
+    expect(api.calls).toEqual([endpoint, endpoint]);
   });
 });

@@ -1,7 +1,10 @@
-// The about and support pages.
-export { AppInfoCubit } from './app-info-cubit';
+// The about and support pages: one HTML page holder and page, in two named forms.
+export { AppInfoCubit, type AppInfoCubitDependencies } from './app-info-cubit';
 export { AppInfo, AppInfoPage } from './app-info-page';
 export { APP_INFO_INITIAL_TEXT, AppInfoState, AppInfoStatus } from './app-info-state';
-export { SupportInfoCubit } from './support-info-cubit';
+export { HtmlPage, type HtmlPageProps } from './html-page';
+export { HtmlPageCubit, type HtmlPageCubitDependencies } from './html-page-cubit';
+export { HtmlPageState, HtmlPageStatus } from './html-page-state';
+export { SupportInfoCubit, type SupportInfoCubitDependencies } from './support-info-cubit';
 export { SUPPORT_INFO_INITIAL_TEXT, SupportInfoState, SupportInfoStatus } from './support-info-state';
 export { SupportInfo, SupportPage } from './support-page';

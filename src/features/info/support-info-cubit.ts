@@ -1,24 +1,18 @@
-import { Cubit } from '../../bloc';
 import type { InfoRepository } from '../../repositories/info';
-import { SupportInfoState, SupportInfoStatus } from './support-info-state';
+import { HtmlPageCubit } from './html-page-cubit';
+import { SupportInfoState } from './support-info-state';
+
+export interface SupportInfoCubitDependencies {
+  infoRepository: InfoRepository;
+}
 
 /** The support page's text, fetched once per page. */
-export class SupportInfoCubit extends Cubit<SupportInfoState> {
-  readonly #infoRepository: InfoRepository;
-
-  constructor(infoRepository: InfoRepository) {
-    super(new SupportInfoState());
-    this.#infoRepository = infoRepository;
+export class SupportInfoCubit extends HtmlPageCubit<SupportInfoState> {
+  constructor({ infoRepository }: SupportInfoCubitDependencies) {
+    super({ initial: new SupportInfoState(), load: () => infoRepository.getSupportInfo() });
   }
 
-  /** Fetches the text; on any failure the text stays as it was. */
-  async openSupportInfo(): Promise<void> {
-    this.emit(this.state.copyWith(SupportInfoStatus.loading));
-    try {
-      const model = await this.#infoRepository.getSupportInfo();
-      this.emit(this.state.copyWith(SupportInfoStatus.success, model.text));
-    } catch {
-      this.emit(this.state.copyWith(SupportInfoStatus.failure));
-    }
+  openSupportInfo(): Promise<void> {
+    return this.open();
   }
 }
