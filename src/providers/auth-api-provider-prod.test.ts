@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmationResponse, LoginResponse, SignupCredentials, SignupResponse } from '../repositories/authentication';
 import { JsonReadError } from '../repositories/json';
-import { AuthApiProviderProd } from './auth-api';
+import { AuthApiProviderProd } from './auth-api-provider-prod';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { TransportError } from './transport-error';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppInfoModel, SlideModel, SlideTypes, SupportInfoModel } from '../repositories/info';
 import { JsonReadError } from '../repositories/json';
-import { InfoApiProviderProd } from './info-api';
+import { InfoApiProviderProd } from './info-api-provider-prod';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { TransportError } from './transport-error';
 

@@ -3,7 +3,7 @@ import { MemoryDeviceInfo } from '../platform/device-info-memory';
 import { MemoryPushMessaging } from '../platform/push-memory';
 import { SystemRepository } from '../repositories/system';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
-import { SystemApiProvider } from './system-api';
+import { SystemApiProvider } from './system-api-provider';
 
 const server = scriptedServer({ status: 200, body: '{}' });
 

@@ -4,7 +4,7 @@ import { JsonReadError } from '../repositories/json';
 import { User } from '../repositories/user';
 import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { TransportError } from './transport-error';
-import { UserApiProviderProd } from './user-api';
+import { UserApiProviderProd } from './user-api-provider-prod';
 
 const server = scriptedServer();
 

@@ -1,4 +1,7 @@
-import type { ConfirmationResponse, LoginResponse, SignupCredentials, SignupResponse } from './api-models';
+import type { ConfirmationResponse } from './confirmation-response';
+import type { LoginResponse } from './login-response';
+import type { SignupCredentials } from './signup-credentials';
+import type { SignupResponse } from './signup-response';
 
 /**
  * The provider behind `AuthenticationRepository`: the anonymous sign-in calls.

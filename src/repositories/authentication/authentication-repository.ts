@@ -1,7 +1,10 @@
 import { Channel, type Listenable, type Unsubscribe } from '../../bloc';
-import type { ConfirmationResponse, LoginResponse, SignupCredentials, SignupResponse } from './api-models';
 import type { AuthenticationApi } from './authentication-api';
 import { AuthenticationStatus } from './authentication-status';
+import type { ConfirmationResponse } from './confirmation-response';
+import type { LoginResponse } from './login-response';
+import type { SignupCredentials } from './signup-credentials';
+import type { SignupResponse } from './signup-response';
 
 /** The backend refused the confirmation code. */
 export class InvalidCodeError extends Error {

@@ -1,4 +1,5 @@
+export { AppInfoModel } from './app-info-model';
 export type { InfoApi } from './info-api';
-export { AppInfoModel, SupportInfoModel } from './info-models';
 export { InfoRepository } from './info-repository';
 export { type SlideFields, SlideModel, SlideTypes } from './slide-model';
+export { SupportInfoModel } from './support-info-model';

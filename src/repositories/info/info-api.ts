@@ -1,5 +1,6 @@
-import type { AppInfoModel, SupportInfoModel } from './info-models';
+import type { AppInfoModel } from './app-info-model';
 import type { SlideModel, SlideTypes } from './slide-model';
+import type { SupportInfoModel } from './support-info-model';
 
 /**
  * The provider behind `InfoRepository`: the anonymous information calls. None

@@ -1,6 +1,7 @@
+import type { AppInfoModel } from './app-info-model';
 import type { InfoApi } from './info-api';
-import type { AppInfoModel, SupportInfoModel } from './info-models';
 import type { SlideModel, SlideTypes } from './slide-model';
+import type { SupportInfoModel } from './support-info-model';
 
 /** Onboarding slides and the about and support texts; each forwards to the provider unchanged. */
 export class InfoRepository {

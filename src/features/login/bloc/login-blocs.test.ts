@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Cubit, FormzStatus } from '../../../bloc';
 import { API_PATH } from '../../../providers/api-address';
-import { AuthApiProviderProd } from '../../../providers/auth-api';
+import { AuthApiProviderProd } from '../../../providers/auth-api-provider-prod';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';

@@ -7,7 +7,7 @@ import { NavigatorHost, SnackbarHost, systemBack } from '../../../navigation';
 import { PlatformProvider, rulesUrl } from '../../../platform/context';
 import { MemoryLauncher } from '../../../platform/launcher-memory';
 import { API_PATH } from '../../../providers/api-address';
-import { AuthApiProviderProd } from '../../../providers/auth-api';
+import { AuthApiProviderProd } from '../../../providers/auth-api-provider-prod';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';

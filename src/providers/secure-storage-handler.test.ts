@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '../platform/preferences';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import { MemoryPreferencesStore } from '../platform/preferences-memory';
@@ -7,7 +7,8 @@ import type { SecureStore } from '../platform/secure-store';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { InternalStorageRepository, NO_TOKEN } from '../repositories/internal-storage';
-import { MySharedPreferences, SecureStorageHandler } from './storage-api';
+import { MySharedPreferences } from './my-shared-preferences';
+import { SecureStorageHandler } from './secure-storage-handler';
 
 /** A Storage over a map, standing in for the page's localStorage. */
 class MapStorage implements Storage {
@@ -59,7 +60,7 @@ const devices: [string, () => Device][] = [
   [
     'browser stores (IndexedDB, localStorage)',
     () => {
-      const dbName = `storage-api-test-${++dbCount}`;
+      const dbName = `secure-storage-handler-test-${++dbCount}`;
       const storage = new MapStorage();
       return {
         start() {
@@ -210,38 +211,5 @@ describe('SecureStorageHandler', () => {
     await expect(repository.persistToken('t')).rejects.toThrow('store full');
     await expect(repository.deleteToken()).rejects.toThrow('store gone');
     await expect(repository.getDefaultPaymentMethod()).rejects.toThrow('store locked');
-  });
-});
-
-describe('MySharedPreferences', () => {
-  afterEach(() => {
-    MySharedPreferences.setStoreAccessor(() => new MemoryPreferencesStore());
-  });
-
-  it('is one instance per process', () => {
-    expect(MySharedPreferences.instance).toBe(MySharedPreferences.instance);
-  });
-
-  it('fails plainly while no store has been set', async () => {
-    vi.resetModules();
-    const fresh = await import('./storage-api');
-    await expect(fresh.MySharedPreferences.instance.getBooleanValue()).rejects.toThrow('no preferences store set');
-  });
-
-  it('obtains the store anew on every call', async () => {
-    const a = new MemoryPreferencesStore();
-    const b = new MemoryPreferencesStore();
-    b.entries.set('WAS_RUN_BEFORE', true);
-    let current = a;
-    const accessor = vi.fn(async () => current);
-    MySharedPreferences.setStoreAccessor(accessor);
-    const prefs = MySharedPreferences.instance;
-    expect(await prefs.getBooleanValue()).toBe(false);
-    current = b;
-    expect(await prefs.getBooleanValue()).toBe(true);
-    await prefs.setBooleanValue(false);
-    expect(b.entries.get('WAS_RUN_BEFORE')).toBe(false);
-    expect(a.entries.size).toBe(0);
-    expect(accessor).toHaveBeenCalledTimes(3);
   });
 });
