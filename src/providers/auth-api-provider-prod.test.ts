@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmationResponse, LoginResponse, SignupCredentials, SignupResponse } from '../repositories/authentication';
 import { JsonReadError } from '../repositories/json';
+import { type Answer, type Received, scriptedServer } from '../testing/scripted-server';
 import { AuthApiProviderProd } from './auth-api-provider-prod';
-import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { TransportError } from './transport-error';
 
 // Each test scripts the next answer and reads what the server received.

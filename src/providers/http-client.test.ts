@@ -2,11 +2,11 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { asObject, readString } from '../repositories/json';
+import { localServer } from '../testing/scripted-server';
 import { API_PATH, apiAddress, baseAddress } from './api-address';
 import { BackendError, errorCodeOf, readErrorBody } from './backend-error';
 import { HttpAnswer } from './http-answer';
 import { anyStatus, fireAndForget, guarded, HttpClient, hard, OK, soft } from './http-client';
-import { localServer } from './scripted-server';
 import { TransportError } from './transport-error';
 
 interface Received {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppInfoModel, SlideModel, SlideTypes, SupportInfoModel } from '../repositories/info';
 import { JsonReadError } from '../repositories/json';
+import { type Answer, type Received, scriptedServer } from '../testing/scripted-server';
 import { InfoApiProviderProd } from './info-api-provider-prod';
-import { type Answer, type Received, scriptedServer } from './scripted-server';
 import { TransportError } from './transport-error';
 
 // Each test scripts the next answer and reads what the server received.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceInfo } from '../platform/device-info-memory';
 import { MemoryPushMessaging } from '../platform/push-memory';
 import { SystemRepository } from '../repositories/system';
-import { type Answer, type Received, scriptedServer } from './scripted-server';
+import { type Answer, type Received, scriptedServer } from '../testing/scripted-server';
 import { SystemApiProvider } from './system-api-provider';
 
 const server = scriptedServer({ status: 200, body: '{}' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { equals } from '../bloc';
 import { JsonReadError } from '../repositories/json';
 import { User } from '../repositories/user';
-import { type Answer, type Received, scriptedServer } from './scripted-server';
+import { type Answer, type Received, scriptedServer } from '../testing/scripted-server';
 import { TransportError } from './transport-error';
 import { UserApiProviderProd } from './user-api-provider-prod';
 

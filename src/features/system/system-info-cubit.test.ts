@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
 import { MemoryPushMessaging } from '../../platform/push-memory';
-import { scriptedServer } from '../../providers/scripted-server';
 import { SystemApiProvider } from '../../providers/system-api-provider';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { blocTest } from '../../testing/bloc-test';
+import { scriptedServer } from '../../testing/scripted-server';
 import { SystemInfoCubit, SystemInfoState, SystemInfoStatus } from '.';
 
 const { systemInfoInitial, systemInfoSuccess, systemInfoFailure } = SystemInfoStatus;

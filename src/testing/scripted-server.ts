@@ -1,5 +1,6 @@
-// Real local HTTP servers for the provider tests. Each registers its own
-// beforeAll/afterAll, so a test file only states what the server answers.
+// Real local HTTP servers for the provider tests and for state-holder tests
+// with a real provider. Each registers its own beforeAll/afterAll, so a test
+// file only states what the server answers.
 import {
   createServer,
   type IncomingHttpHeaders,
