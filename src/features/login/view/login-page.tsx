@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type FormEvent, useLayoutEffect, useRef } from 'react';
 import {
@@ -19,6 +18,7 @@ import { AuthCubit } from '../bloc/auth-cubit';
 import { LoginBloc } from '../bloc/login-bloc';
 import { EnterAsGuest, LoginPhoneChanged, LoginSubmitted } from '../bloc/login-event';
 import { PhoneFormatter } from '../models';
+import { FormTextField } from './form-text-field';
 import { RulesLink } from './rules-link';
 import { useReplacingSnack } from './use-replacing-snack';
 
@@ -108,17 +108,14 @@ function PhoneInput() {
 
   const invalid = phone.displayError !== null;
   return (
-    <TextField
-      fullWidth
+    <FormTextField
       value={phone.value}
       onChange={onChange}
       placeholder="Номер телефона"
       error={invalid}
       helperText={invalid ? 'Неверный телефон' : ' '}
       inputRef={ref}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Номер телефона', type: 'text', inputMode: 'text', autoComplete: 'off' },
-      }}
+      inputProps={{ 'aria-label': 'Номер телефона', type: 'text', inputMode: 'text', autoComplete: 'off' }}
       sx={{ mt: 1, '& .MuiFormHelperText-root': { mx: 2 } }}
     />
   );

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { FormEvent } from 'react';
 import {
   BlocProvider,
@@ -31,6 +30,7 @@ import {
 import type { SignupState } from '../bloc/signup-state';
 import { PHONE_HINT } from '../models';
 import { AuthAppBar } from './auth-app-bar';
+import { FormTextField } from './form-text-field';
 import { useReplacingSnack } from './use-replacing-snack';
 
 /** The sign-up page; its `SignupBloc` starts with the phone number carried from the login page. */
@@ -161,19 +161,19 @@ function SignupField({
   const bloc = useBloc(SignupBloc);
   const input = useBlocSelector(bloc, select, equals);
   const invalid = input.displayError !== null;
-  const props: TextFieldProps = {
-    fullWidth: true,
-    label,
-    placeholder,
-    value: input.value,
-    disabled: onText === undefined,
-    error: invalid,
-    helperText: invalid ? errorText : ' ',
-    onChange: onText ? (event) => bloc.add(onText(event.target.value)) : undefined,
-    slotProps: { htmlInput: { type, inputMode, autoComplete, autoCapitalize } },
-    sx: { '& .MuiFormHelperText-root': { mx: 2 } },
-  };
-  return <TextField {...props} />;
+  return (
+    <FormTextField
+      label={label}
+      placeholder={placeholder}
+      value={input.value}
+      disabled={onText === undefined}
+      error={invalid}
+      helperText={invalid ? errorText : ' '}
+      onChange={onText ? (event) => bloc.add(onText(event.target.value)) : undefined}
+      inputProps={{ type, inputMode, autoComplete, autoCapitalize }}
+      sx={{ '& .MuiFormHelperText-root': { mx: 2 } }}
+    />
+  );
 }
 
 /** "Зарегистрироваться", or a progress ring in its place while the request runs. */
