@@ -1,8 +1,8 @@
 import { log, useBloc, useBlocListener } from '../bloc';
 import { AuthenticationBloc, type AuthenticationState } from '../features/authentication';
-import { HomePageUser } from '../features/home';
-import { IntroPage } from '../features/intro';
-import { AuthNavigator } from '../features/login';
+import { homePageUserRoute } from '../features/home';
+import { introPageRoute } from '../features/intro';
+import { authNavigatorRoute } from '../features/login';
 import { type AppNavigator, NavigatorHost, SnackbarHost, useNavigator } from '../navigation';
 import { AuthenticationStatus } from '../repositories/authentication';
 import { AppFrame, ParkingThemeProvider } from '../ui';
@@ -31,13 +31,13 @@ export function navigateByStatus(navigator: AppNavigator, state: AuthenticationS
       return;
     case AuthenticationStatus.authenticated:
     case AuthenticationStatus.unauthenticated:
-      void navigator.replaceAll(HomePageUser.route());
+      void navigator.replaceAll(homePageUserRoute);
       return;
     case AuthenticationStatus.onboarding:
-      void navigator.replaceAll(IntroPage.route());
+      void navigator.replaceAll(introPageRoute);
       return;
     case AuthenticationStatus.loggingIn:
-      void navigator.replaceAll(AuthNavigator.route());
+      void navigator.replaceAll(authNavigatorRoute);
       return;
   }
 }

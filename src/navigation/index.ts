@@ -1,3 +1,4 @@
+export { type LazyRoute, lazyRoute } from './lazy-route';
 export { type AppNavigator, type BackHandler, EXIT_MS, systemBack } from './navigator-controller';
 export {
   NavigatorHost,

@@ -1,5 +1,7 @@
 import { log } from '../bloc/log';
 import { HistorySync } from './history-sync';
+import { layerReady } from './layer-parts';
+import { isLazyRoute, type LazyRoute, loadRoute } from './lazy-route';
 import type { Route, RouteInfo } from './routes';
 
 /** A back handler answers true when it dealt with the back action itself. */
@@ -7,16 +9,20 @@ export type BackHandler = () => boolean | Promise<boolean>;
 
 /** The stack navigator as route content and the app shell use it. */
 export interface AppNavigator {
-  /** Pushes a route; resolves with the result it is popped with (undefined when removed otherwise). */
-  push<T>(route: Route<T>): Promise<T | undefined>;
+  /**
+   * Pushes a route; resolves with the result it is popped with (undefined when removed otherwise).
+   * A lazy route's chunk is loaded first; pushes and replacements take effect in the order they
+   * were asked for. One that fails to load changes nothing and resolves undefined.
+   */
+  push<T>(route: Route<T> | LazyRoute<T>): Promise<T | undefined>;
   /** Pops the topmost route with a result; the last route is never popped. Answers whether one was. */
   pop(result?: unknown): boolean;
   /** Pops until the predicate holds for the topmost route (or one route is left). Answers how many were popped. */
   popUntil(predicate: (route: RouteInfo) => boolean): number;
   /** Pops up to `count` routes, never the last one. Answers how many were popped. */
   popCount(count: number): number;
-  /** Pushes the route and removes every route below it. */
-  replaceAll<T>(route: Route<T>): Promise<T | undefined>;
+  /** Pushes the route and removes every route below it (a lazy one once loaded, as with `push`). */
+  replaceAll<T>(route: Route<T> | LazyRoute<T>): Promise<T | undefined>;
   canPop(): boolean;
   /**
    * Performs the system back action on the topmost route: its back handlers
@@ -72,6 +78,10 @@ export class NavigatorController implements AppNavigator {
   readonly #exitTimers = new Map<number, ReturnType<typeof setTimeout>>();
   #sync: HistorySync | null = null;
   #onExit: (() => void) | undefined;
+  /** Navigations waiting for their chunk or their turn, applied in order. */
+  #turn: Promise<void> = Promise.resolve();
+  #waiting = 0;
+  readonly #loading = new Map<LazyRoute<unknown>, Promise<unknown>>();
 
   constructor(initialRoute: Route<unknown>) {
     this.#add(initialRoute, false);
@@ -139,10 +149,12 @@ export class NavigatorController implements AppNavigator {
 
   // --- AppNavigator ---
 
-  push<T>(route: Route<T>): Promise<T | undefined> {
-    const promise = this.#add(route as Route<unknown>, true);
-    this.#changed();
-    return promise as Promise<T | undefined>;
+  push<T>(route: Route<T> | LazyRoute<T>): Promise<T | undefined> {
+    return this.#inTurn(route, (ready) => {
+      const promise = this.#add(ready, true);
+      this.#changed();
+      return promise;
+    }) as Promise<T | undefined>;
   }
 
   pop(result?: unknown): boolean {
@@ -170,11 +182,13 @@ export class NavigatorController implements AppNavigator {
     return n;
   }
 
-  replaceAll<T>(route: Route<T>): Promise<T | undefined> {
-    const below = this.#active().reverse();
-    const promise = this.#add(route as Route<unknown>, true);
-    this.#remove(below, undefined);
-    return promise as Promise<T | undefined>;
+  replaceAll<T>(route: Route<T> | LazyRoute<T>): Promise<T | undefined> {
+    return this.#inTurn(route, (ready) => {
+      const below = this.#active().reverse();
+      const promise = this.#add(ready, true);
+      this.#remove(below, undefined);
+      return promise;
+    }) as Promise<T | undefined>;
   }
 
   canPop(): boolean {
@@ -194,6 +208,39 @@ export class NavigatorController implements AppNavigator {
   }
 
   // --- internals ---
+
+  /**
+   * Applies a push or replacement once its route is loaded and every one asked
+   * for before it has been applied, so a slow chunk cannot land over a later
+   * status. A plain route whose layer is ready, with nothing waiting, applies at once.
+   */
+  #inTurn(
+    route: Route<unknown> | LazyRoute<unknown>,
+    apply: (route: Route<unknown>) => Promise<unknown>,
+  ): Promise<unknown> {
+    if (!isLazyRoute(route) && layerReady(route.kind) && this.#waiting === 0) return apply(route);
+    // Asked again while it loads (a second tap): the same navigation.
+    const joined = isLazyRoute(route) ? this.#loading.get(route) : undefined;
+    if (joined) return joined;
+    const loaded = loadRoute(route);
+    let settle!: (outcome: Promise<unknown>) => void;
+    const outcome = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    if (isLazyRoute(route)) this.#loading.set(route, outcome);
+    this.#waiting++;
+    this.#turn = this.#turn.then(async () => {
+      const ready = await loaded;
+      this.#waiting--;
+      if (isLazyRoute(route)) this.#loading.delete(route);
+      try {
+        settle(ready ? apply(ready) : Promise.resolve(undefined));
+      } catch (error) {
+        settle(Promise.reject(error));
+      }
+    });
+    return outcome;
+  }
 
   #backSteps(steps: number): void {
     for (let i = 0; i < steps; i++) {

@@ -370,7 +370,8 @@ describe('sheets and dialogs', () => {
         )),
       );
     });
-    expect(screen.getByRole('dialog')).toHaveTextContent('Вы не авторизованы');
+    // The dialog's part loads with the first dialog.
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Вы не авторизованы');
     fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
     await expect(answer).resolves.toBe('Cancel');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: EXIT_MS * 4 });
@@ -406,7 +407,8 @@ describe('sheets and dialogs', () => {
     act(() => {
       void nav.push(page('subscription'));
     });
-    expect(screen.getByText('details covered')).toBeInTheDocument();
+    // The page waits its turn behind the sheet, whose part may still be loading.
+    expect(await screen.findByText('details covered')).toBeInTheDocument();
     await settle();
     await browserBack();
     expect(screen.getByText('details on top')).toBeInTheDocument();

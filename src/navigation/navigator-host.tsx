@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { keyframes } from '@mui/material/styles';
 import {
   createContext,
@@ -14,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useLayerPart } from './layer-parts';
 import {
   type AppNavigator,
   type BackHandler,
@@ -261,11 +260,12 @@ function SheetLayer({
 }) {
   const { isCurrent } = scope.handle;
   const [anchor, anchorElement] = useModalAnchor(index, isCurrent);
+  const SwipeableDrawer = useLayerPart('sheet');
   // Mounted closed first, so the sheet slides up rather than appearing.
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (anchor) setShown(true);
-  }, [anchor]);
+    if (anchor && SwipeableDrawer) setShown(true);
+  }, [anchor, SwipeableDrawer]);
   const { dismissible = true, maxHeight = '95%', transparent = false, paperSx } = route.options;
 
   const onClose = (_event: unknown, reason?: string) => {
@@ -277,7 +277,7 @@ function SheetLayer({
   return (
     <>
       {anchorElement}
-      {anchor && (
+      {anchor && SwipeableDrawer && (
         <SwipeableDrawer
           anchor="bottom"
           container={anchor}
@@ -326,6 +326,7 @@ function DialogLayer({
 }) {
   const { isCurrent } = scope.handle;
   const [anchor, anchorElement] = useModalAnchor(index, isCurrent);
+  const Dialog = useLayerPart('dialog');
   const { dismissible = true, paperSx } = route.options;
 
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
@@ -337,7 +338,7 @@ function DialogLayer({
   return (
     <>
       {anchorElement}
-      {anchor && (
+      {anchor && Dialog && (
         <Dialog
           container={anchor}
           open={!view.exiting}

@@ -7,12 +7,12 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useBloc, useBlocSelector, useBlocState } from '../../bloc';
-import { type Route, useNavigator } from '../../navigation';
+import { type LazyRoute, useNavigator } from '../../navigation';
 import { rulesUrl, usePlatform } from '../../platform/context';
 import { ParkingColors, primaryLight } from '../../ui';
 import { AuthenticationBloc, LoginRequested } from '../authentication';
-import { AppInfoPage, SupportPage } from '../info';
-import { IntroPage } from '../intro';
+import { appInfoPageRoute, supportPageRoute } from '../info';
+import { introPageRoute } from '../intro';
 import { avatarWidget, UserFormCubit } from '../profile';
 import { SystemInfoCubit } from '../system';
 
@@ -21,7 +21,7 @@ const dividerColour = alpha(ParkingColors.handle, 0x28 / 0xff);
 const FOOTER_HEIGHT = 100;
 
 /** Opens a page over the map. The drawer stays open below it, so Back returns to the open drawer. */
-function useOpen(): (route: Route<unknown>) => void {
+function useOpen(): (route: LazyRoute) => void {
   const navigator = useNavigator();
   return (route) => void navigator.push(route);
 }
@@ -75,9 +75,9 @@ function InfoEntries() {
   const open = useOpen();
   return (
     <>
-      <DrawerEntry text="Как это работает?" onClick={() => open(IntroPage.route())} />
-      <DrawerEntry text="Поддержка" onClick={() => open(SupportPage.route())} />
-      <DrawerEntry text="О приложении" onClick={() => open(AppInfoPage.route())} />
+      <DrawerEntry text="Как это работает?" onClick={() => open(introPageRoute)} />
+      <DrawerEntry text="Поддержка" onClick={() => open(supportPageRoute)} />
+      <DrawerEntry text="О приложении" onClick={() => open(appInfoPageRoute)} />
     </>
   );
 }

@@ -1,4 +1,6 @@
 // The login feature: sign-in, code confirmation and sign-up.
+import { lazyRoute } from '../../navigation';
+
 export { AuthCubit } from './bloc/auth-cubit';
 export type { AuthFlow } from './bloc/auth-flow';
 export { AuthState, AuthStatus } from './bloc/auth-state';
@@ -30,3 +32,9 @@ export { LoginForm, LoginPage } from './view/login-page';
 export { RulesLink, rulesLinkColor } from './view/rules-link';
 export { SignupForm, SignupPage } from './view/signup-page';
 export { SNACKBAR_MS } from './view/use-replacing-snack';
+
+// The root pushes this: the sign-in screens and their fields load as a chunk of their own first.
+export const authNavigatorRoute = lazyRoute(
+  () => import('./view/auth-navigator'),
+  (m) => m.AuthNavigator.route(),
+);
