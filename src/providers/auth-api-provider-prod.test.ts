@@ -148,6 +148,21 @@ describe('signup', () => {
     expect(spy.mock.calls).toEqual([[`signup ${status}`]]);
   });
 
+  it.each<[string, string, string | null]>([
+    [
+      'the error body',
+      '{"code":1,"message":"Этот номер телефона уже зарегистрирован"}',
+      'Этот номер телефона уже зарегистрирован',
+    ],
+    ['a body without message', '{"code":1}', null],
+    ['a message that is no string', '{"code":1,"message":7}', null],
+    ['a body that is not JSON', '<html>Bad Gateway</html>', null],
+  ])('a refusal carries the message of %s', async (_, body, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const [result] = await call({ status: 409, body }, (p) => p.signup(credentials));
+    expect(result).toEqual(new SignupResponse(false, message));
+  });
+
   it('a transport failure throws', async () => {
     expect(await refusal({ status: 200, drop: true }, (p) => p.signup(credentials))).toBeInstanceOf(TransportError);
   });

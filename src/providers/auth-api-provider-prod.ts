@@ -6,6 +6,8 @@ import {
   type SignupCredentials,
   SignupResponse,
 } from '../repositories/authentication';
+import { asObject } from '../repositories/json';
+import type { HttpAnswer } from './http-answer';
 import { fireAndForget, isOk, soft } from './http-client';
 import { RootApiProvider } from './root-api-provider';
 
@@ -35,6 +37,17 @@ export class AuthApiProviderProd extends RootApiProvider implements Authenticati
   async signup(credentials: SignupCredentials): Promise<SignupResponse> {
     const answer = await this.http.post(this.address('signup'), credentials.toJson());
     log(`signup ${answer.status}`);
-    return new SignupResponse(isOk(answer, [200]));
+    if (isOk(answer, [200])) return new SignupResponse(true);
+    return new SignupResponse(false, refusalMessage(answer));
+  }
+}
+
+/** The "message" of a refusal's error body; null when the body is not JSON or has none. */
+function refusalMessage(answer: HttpAnswer): string | null {
+  try {
+    const { message } = asObject(answer.json());
+    return typeof message === 'string' && message !== '' ? message : null;
+  } catch {
+    return null;
   }
 }

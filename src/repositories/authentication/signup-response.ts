@@ -1,8 +1,11 @@
-/** Answer of "signup". */
+/** Answer of "signup"; a refusal carries the backend's reason when its error body gives one. */
 export class SignupResponse {
-  constructor(readonly isSuccess: boolean) {}
+  constructor(
+    readonly isSuccess: boolean,
+    readonly message: string | null = null,
+  ) {}
 
   get props(): readonly unknown[] {
-    return [this.isSuccess];
+    return [this.isSuccess, this.message];
   }
 }
