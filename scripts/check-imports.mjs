@@ -37,6 +37,8 @@ const trees = [
       broker: ['settings.ts', 'core', 'store', 'domain'],
       gateway: ['settings.ts', 'core', 'store', 'domain'],
       sim: ['settings.ts', 'core', 'store', 'domain'],
+      // the demo data are written in the domain's words (history entries, stay charges)
+      seed: ['settings.ts', 'core', 'store', 'domain'],
       tiles: ['settings.ts', 'core'],
       'main.ts': ['*'],
       testing: ['*'],

@@ -17,15 +17,15 @@ import { registerPayment } from './api/payment.ts';
 import { registerPromo } from './api/promo.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
 import { registerUser } from './api/user.ts';
-import { registerBroker } from './broker/wire.ts';
+import { registerBroker } from './broker/database-adapter.ts';
 import { App, type ServerContext } from './core/app.ts';
 import { registerCoreDev } from './core/dev.ts';
 import { serveApp } from './core/static.ts';
 import { registerGateway } from './gateway/gateway.ts';
+import { domains } from './seed/domains.ts';
 import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
 import { registerFreePlacesSim } from './sim/free-places.ts';
-import { DEMO_PHONE, openDatabase, prepareDatabase } from './store/db.ts';
-import { domains } from './store/domains.ts';
+import { DEMO_PHONE, openDatabase, prepareDatabase, resetDatabase } from './store/db.ts';
 import { registerTiles } from './tiles/route.ts';
 
 export type { ServerContext } from './core/app.ts';
@@ -80,7 +80,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   const sockets = new Set<Socket>();
   const app = new App(db, settings);
   try {
-    registerCoreDev(app, domains, db);
+    registerCoreDev(app, () => resetDatabase(db, domains, settings));
     for (const register of registrars) register(app);
     app.fallback = serveApp(settings);
 

@@ -11,7 +11,9 @@ import {
   readModel,
   readName,
   readPhone,
-} from './rules.ts';
+} from '../domain/rules.ts';
+import { carWithPlate } from '../store/cars.ts';
+import { driverIdByPhone } from '../store/drivers.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_TRIES = 5;
@@ -34,7 +36,6 @@ export function registerAuth(app: ServerContext): void {
   const lastCodes = new Map<string, { code: string; sentAt: number; expiresAt: number }>();
   app.events.on('reset', () => lastCodes.clear());
 
-  const driverByPhone = db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?');
   const getCode = db.prepare<[string], CodeRow>(
     'SELECT code_hash, expires_at, tries_left, sent_at FROM sms_codes WHERE phone = ?',
   );
@@ -62,7 +63,7 @@ export function registerAuth(app: ServerContext): void {
 
   app.route('POST', 'login', { auth: 'none' }, ({ body }) => {
     const phone = readPhone(body);
-    if (!driverByPhone.get(phone)) throw unknownPhone();
+    if (driverIdByPhone(db, phone) === null) throw unknownPhone();
     sendUnlessRecent(phone);
     return json({});
   });
@@ -75,8 +76,8 @@ export function registerAuth(app: ServerContext): void {
     const plate = normalisePlate(body.string('plateNumber', { max: 20 }));
     const region = normaliseRegion(body.string('plateRegion', { max: 10 }));
     db.transaction(() => {
-      if (driverByPhone.get(phone)) throw conflict('Этот номер телефона уже зарегистрирован');
-      if (db.prepare('SELECT 1 FROM cars WHERE plate_number = ? AND region = ?').get(plate, region)) {
+      if (driverIdByPhone(db, phone) !== null) throw conflict('Этот номер телефона уже зарегистрирован');
+      if (carWithPlate(db, plate, region)) {
         throw new ApiError(409, 4, 'Автомобиль с таким госномером уже зарегистрирован');
       }
       const now = app.now();
@@ -98,9 +99,9 @@ export function registerAuth(app: ServerContext): void {
   app.route('POST', 'send_code', { auth: 'none' }, ({ body }) => {
     const phone = readPhone(body);
     const code = body.string('code', { max: 20 }).trim();
-    const driver = driverByPhone.get(phone);
+    const driverId = driverIdByPhone(db, phone);
     const row = getCode.get(phone);
-    if (!driver || !row) throw new ApiError(401, 401, 'Код не запрашивался или устарел, запросите новый');
+    if (driverId === null || !row) throw new ApiError(401, 401, 'Код не запрашивался или устарел, запросите новый');
     if (row.expires_at <= app.now()) {
       dropCode.run(phone);
       throw new ApiError(401, 401, 'Код устарел, запросите новый');
@@ -117,8 +118,8 @@ export function registerAuth(app: ServerContext): void {
     const token = db.transaction(() => {
       dropCode.run(phone);
       // Signing in again during the grace period keeps the account.
-      keepAccount.run(driver.id);
-      return app.tokens.issue(driver.id);
+      keepAccount.run(driverId);
+      return app.tokens.issue(driverId);
     })();
     lastCodes.delete(phone);
     return json({ token });
@@ -126,7 +127,7 @@ export function registerAuth(app: ServerContext): void {
 
   app.route('POST', 'resend_code', { auth: 'none' }, ({ body }) => {
     const phone = readPhone(body);
-    if (!driverByPhone.get(phone)) throw unknownPhone();
+    if (driverIdByPhone(db, phone) === null) throw unknownPhone();
     const row = getCode.get(phone);
     const wait = row ? row.sent_at + RESEND_INTERVAL_MS - app.now() : 0;
     if (wait > 0) throw new ApiError(429, 429, `Повторно отправить код можно через ${Math.ceil(wait / 1000)} с`);

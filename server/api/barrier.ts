@@ -5,7 +5,8 @@
 import { json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import type { Body } from '../core/body.ts';
-import { endStay, startStay } from './stays.ts';
+import { endStay, startStay } from '../domain/stays.ts';
+import { carsParkedAt, unparkedCarsOf } from '../store/cars.ts';
 
 interface BarrierRow {
   id: string;
@@ -33,22 +34,7 @@ export function registerBarrier(app: ServerContext): void {
     readPosition(body);
     const barrier = barrierOf(barrierId);
     const cars =
-      barrier.kind === 'entry'
-        ? db
-            .prepare<[number], { id: number; model: string; plate_number: string; region: string }>(
-              `SELECT c.id, c.model, c.plate_number, c.region FROM cars c
-               WHERE c.driver_id = ? AND NOT EXISTS (SELECT 1 FROM stays s WHERE s.car_id = c.id AND s.ended_at IS NULL)
-               ORDER BY c.id`,
-            )
-            .all(driverId)
-        : db
-            .prepare<[number, number], { id: number; model: string; plate_number: string; region: string }>(
-              `SELECT c.id, c.model, c.plate_number, c.region FROM cars c
-               JOIN stays s ON s.car_id = c.id AND s.ended_at IS NULL AND s.parking_id = ?
-               WHERE c.driver_id = ?
-               ORDER BY c.id`,
-            )
-            .all(barrier.parking_id, driverId);
+      barrier.kind === 'entry' ? unparkedCarsOf(db, driverId) : carsParkedAt(db, driverId, barrier.parking_id);
     return json(cars.map((c) => ({ model: c.model, plateNumber: c.plate_number, region: c.region, id: c.id })));
   });
 

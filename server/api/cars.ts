@@ -1,19 +1,13 @@
 // The driver's cars: "cars", "save_car", "delete_car".
 import { ApiError, json, noContent } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
-import { normalisePlate, normaliseRegion, readModel } from './rules.ts';
+import { normalisePlate, normaliseRegion, readModel } from '../domain/rules.ts';
+import { type CarRow, carOf, carsOf, carWithPlate, isParked } from '../store/cars.ts';
 
 export const CAR_NOT_YOURS = 3;
 export const PLATE_TAKEN = 4;
 export const LAST_CAR = 5;
 const MAX_CARS = 20;
-
-interface CarRow {
-  id: number;
-  model: string;
-  plate_number: string;
-  region: string;
-}
 
 const carJson = (row: CarRow) => ({ id: row.id, model: row.model, plateNumber: row.plate_number, region: row.region });
 const notYours = () => new ApiError(404, CAR_NOT_YOURS, 'Автомобиль не найден среди ваших');
@@ -21,24 +15,9 @@ const taken = () => new ApiError(409, PLATE_TAKEN, 'Автомобиль с та
 
 export function registerCars(app: ServerContext): void {
   const { db } = app;
-  const list = db.prepare<[number], CarRow>(
-    'SELECT id, model, plate_number, region FROM cars WHERE driver_id = ? ORDER BY id',
-  );
-  const own = db.prepare<[number, number], CarRow>(
-    'SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?',
-  );
-  const holder = db.prepare<[string, string], { id: number }>(
-    'SELECT id FROM cars WHERE plate_number = ? AND region = ?',
-  );
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cars WHERE driver_id = ?');
-  // A car standing in a car park keeps its stay's record; it leaves through the exit barrier first.
-  const hasStays =
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stays'").get() !== undefined;
-  const parked = hasStays
-    ? db.prepare<[number], unknown>('SELECT 1 FROM stays WHERE car_id = ? AND ended_at IS NULL')
-    : null;
 
-  app.route('POST', 'cars', { auth: 'required' }, ({ driverId }) => json(list.all(driverId).map(carJson)));
+  app.route('POST', 'cars', { auth: 'required' }, ({ driverId }) => json(carsOf(db, driverId).map(carJson)));
 
   app.route('POST', 'save_car', { auth: 'required' }, ({ driverId, body }) => {
     const id = body.int('id', { min: 0 });
@@ -46,7 +25,7 @@ export function registerCars(app: ServerContext): void {
     const plate = normalisePlate(body.string('plateNumber', { max: 20 }));
     const region = normaliseRegion(body.string('region', { max: 10 }));
     return db.transaction(() => {
-      const other = holder.get(plate, region);
+      const other = carWithPlate(db, plate, region);
       if (id === 0) {
         if (other) throw taken();
         if (count.get(driverId)!.n >= MAX_CARS)
@@ -56,7 +35,7 @@ export function registerCars(app: ServerContext): void {
           .run(driverId, model, plate, region, app.now());
         return json({ id: Number(added.lastInsertRowid) }, 201);
       }
-      if (!own.get(id, driverId)) throw notYours();
+      if (!carOf(db, driverId, id)) throw notYours();
       if (other && other.id !== id) throw taken();
       db.prepare('UPDATE cars SET model = ?, plate_number = ?, region = ? WHERE id = ?').run(model, plate, region, id);
       return json({ id });
@@ -66,9 +45,10 @@ export function registerCars(app: ServerContext): void {
   app.route('DELETE', 'delete_car', { auth: 'required' }, ({ driverId, body }) => {
     const id = body.int('id');
     db.transaction(() => {
-      if (!own.get(id, driverId)) throw notYours();
+      if (!carOf(db, driverId, id)) throw notYours();
       if (count.get(driverId)!.n <= 1) throw new ApiError(409, LAST_CAR, 'Нельзя удалить единственный автомобиль');
-      if (parked?.get(id)) throw new ApiError(409, 409, 'Автомобиль сейчас на парковке');
+      // A car standing in a car park keeps its stay's record; it leaves through the exit barrier first.
+      if (isParked(db, id)) throw new ApiError(409, 409, 'Автомобиль сейчас на парковке');
       db.prepare('DELETE FROM cars WHERE id = ? AND driver_id = ?').run(id, driverId);
     })();
     return noContent();

@@ -1,7 +1,7 @@
 // The operation history, newest first, in pages.
 import { json } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
-import { dayIso } from './money.ts';
+import { dayIso } from '../domain/operator-time.ts';
 
 interface HistoryRow {
   id: number;

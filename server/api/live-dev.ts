@@ -2,9 +2,12 @@
 import { badRequest, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import type { Body } from '../core/body.ts';
+import { kopecks } from '../domain/money.ts';
+import { currentStays, endStay, startStay } from '../domain/stays.ts';
+import { unparkedCarsOf } from '../store/cars.ts';
 import { DEMO_PHONE } from '../store/db.ts';
-import { balanceOf } from './money.ts';
-import { currentStays, endStay, startStay } from './stays.ts';
+import { balanceOf, driverExists, driverIdByPhone } from '../store/drivers.ts';
+import { parkingOf, setFreeSpace } from '../store/parkings.ts';
 
 export function registerLiveDev(app: ServerContext): void {
   const { db } = app;
@@ -13,13 +16,12 @@ export function registerLiveDev(app: ServerContext): void {
   const driverOf = (body: Body): number => {
     if (body.has('driver_id')) {
       const id = body.int('driver_id', { min: 1 });
-      if (!db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(id)) throw notFound('Водитель не найден');
+      if (!driverExists(db, id)) throw notFound('Водитель не найден');
       return id;
     }
-    const phone = body.optString('phone', DEMO_PHONE, { max: 30 });
-    const row = db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?').get(phone);
-    if (!row) throw notFound('Водитель не найден');
-    return row.id;
+    const id = driverIdByPhone(db, body.optString('phone', DEMO_PHONE, { max: 30 }));
+    if (id === null) throw notFound('Водитель не найден');
+    return id;
   };
 
   // POST /dev/stay_start {phone?|driver_id?, parking_id, car_id?, minutes_ago?}
@@ -29,12 +31,7 @@ export function registerLiveDev(app: ServerContext): void {
     const minutesAgo = body.optInt('minutes_ago', 0, { min: 0, max: 60 * 24 * 30 });
     let carId = body.optInt('car_id', undefined, { min: 1 });
     if (carId === undefined) {
-      const free = db
-        .prepare<[number], { id: number }>(
-          `SELECT c.id FROM cars c WHERE c.driver_id = ?
-           AND NOT EXISTS (SELECT 1 FROM stays s WHERE s.car_id = c.id AND s.ended_at IS NULL) ORDER BY c.id LIMIT 1`,
-        )
-        .get(driverId);
+      const [free] = unparkedCarsOf(db, driverId);
       if (!free) throw badRequest('У водителя нет машины, которая не на парковке');
       carId = free.id;
     }
@@ -65,10 +62,10 @@ export function registerLiveDev(app: ServerContext): void {
   app.dev('POST', 'free_places', ({ body }) => {
     const parkingId = body.int('parking_id', { min: 1 });
     const freeSpace = body.int('free_space', { min: 0, max: 100_000 });
-    const row = db.prepare<[number], { capacity: number }>('SELECT capacity FROM parkings WHERE id = ?').get(parkingId);
-    if (!row) throw notFound('Парковка не найдена');
-    if (freeSpace > row.capacity) throw badRequest(`Неверный запрос: мест всего ${row.capacity}`);
-    db.prepare('UPDATE parkings SET free_space = ? WHERE id = ?').run(freeSpace, parkingId);
+    const parking = parkingOf(db, parkingId);
+    if (!parking) throw notFound('Парковка не найдена');
+    if (freeSpace > parking.capacity) throw badRequest(`Неверный запрос: мест всего ${parking.capacity}`);
+    setFreeSpace(db, parkingId, freeSpace);
     app.events.emit('freePlaces', [parkingId]);
     return json({ parking_id: parkingId, free_space: freeSpace });
   });
@@ -76,7 +73,7 @@ export function registerLiveDev(app: ServerContext): void {
   // POST /dev/balance {phone?|driver_id?, balance}: sets the balance and publishes it.
   app.dev('POST', 'balance', ({ body }) => {
     const driverId = driverOf(body);
-    const balance = Math.round(body.number('balance', { min: -1_000_000, max: 1_000_000 }) * 100) / 100;
+    const balance = kopecks(body.number('balance', { min: -1_000_000, max: 1_000_000 }));
     db.prepare('UPDATE drivers SET balance = ? WHERE id = ?').run(balance, driverId);
     app.events.emit('balance', driverId);
     return json({ driver_id: driverId, balance: balanceOf(db, driverId) });

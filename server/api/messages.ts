@@ -2,8 +2,9 @@
 
 import { json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { phoneFromDigits } from '../domain/rules.ts';
 import { DEMO_PHONE } from '../store/db.ts';
-import { phoneFromDigits } from './rules.ts';
+import { driverIdByPhone } from '../store/drivers.ts';
 
 interface MessageRow {
   id: number;
@@ -53,13 +54,11 @@ export function registerMessages(app: ServerContext): void {
     const title = body.string('title', { max: 200, nonEmpty: true });
     const text = body.string('text', { max: 4000 });
     const phone = body.has('phone') ? phoneFromDigits(String(body.raw('phone'))) : DEMO_PHONE;
-    const driver = phone
-      ? db.prepare<[string], { id: number }>('SELECT id FROM drivers WHERE phone = ?').get(phone)
-      : undefined;
-    if (!driver) throw notFound('Водитель с этим номером не найден');
+    const driverId = phone ? driverIdByPhone(db, phone) : null;
+    if (driverId === null) throw notFound('Водитель с этим номером не найден');
     const added = db
       .prepare('INSERT INTO messages (driver_id, title, text, sent_at, read) VALUES (?, ?, ?, ?, 0)')
-      .run(driver.id, title, text, app.now());
+      .run(driverId, title, text, app.now());
     return json({ id: Number(added.lastInsertRowid) });
   });
 }

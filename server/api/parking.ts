@@ -1,20 +1,10 @@
 // Car parks on the map, one car park in detail, the map settings, the driver's stays.
 import { json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { currentStays } from '../domain/stays.ts';
 import type { Database } from '../store/db.ts';
-import { currentStays } from './stays.ts';
-
-interface ParkingRow {
-  id: number;
-  title: string;
-  address: string;
-  free_space: number;
-  latitude: number;
-  longitude: number;
-  color1: string | null;
-  color2: string | null;
-  support_number: string;
-}
+import { type ParkingRow, parkingOf } from '../store/parkings.ts';
+import { currentSubscriptionsOf } from '../store/subscriptions.ts';
 
 /** Places of an offer that no current subscription holds. */
 function freePlacesOfOffer(db: Database, offerId: number, now: number): { id: number; name: string }[] {
@@ -29,9 +19,7 @@ function freePlacesOfOffer(db: Database, offerId: number, now: number): { id: nu
 }
 
 export function parkingDetail(db: Database, id: number, now: number): Record<string, unknown> | null {
-  const parking = db
-    .prepare<[number], ParkingRow>('SELECT id, title, address, support_number FROM parkings WHERE id = ?')
-    .get(id);
+  const parking = parkingOf(db, id);
   if (!parking) return null;
   const rates = db
     .prepare<[number], { id: number; title: string; time_interval: string; price: number }>(
@@ -67,28 +55,13 @@ export function registerParking(app: ServerContext): void {
   // The car parks of the map; with a valid token it also marks the driver's subscriptions and stays.
   app.route('POST', 'parkings', { auth: 'optional' }, ({ driverId }) => {
     const rows = db
-      .prepare<[], ParkingRow>(
+      .prepare<[], Omit<ParkingRow, 'capacity' | 'hourly_rate' | 'support_number'>>(
         'SELECT id, title, address, free_space, latitude, longitude, color1, color2 FROM parkings ORDER BY id',
       )
       .all();
-    const subs = new Set<number>();
-    const parked = new Set<number>();
-    if (driverId !== null) {
-      for (const r of db
-        .prepare<[number, number], { parking_id: number }>(
-          `SELECT DISTINCT ps.parking_id FROM user_subscriptions us
-           JOIN parking_subscriptions ps ON ps.id = us.subscription_id
-           WHERE us.driver_id = ? AND us.expires_at > ?`,
-        )
-        .all(driverId, app.now()))
-        subs.add(r.parking_id);
-      for (const r of db
-        .prepare<[number], { parking_id: number }>(
-          'SELECT DISTINCT parking_id FROM stays WHERE driver_id = ? AND ended_at IS NULL',
-        )
-        .all(driverId))
-        parked.add(r.parking_id);
-    }
+    const now = app.now();
+    const subs = new Set(driverId === null ? [] : currentSubscriptionsOf(db, driverId, now).map((s) => s.parking_id));
+    const parked = new Set(driverId === null ? [] : currentStays(db, driverId, now).map((s) => s.parkingId));
     return json(
       rows.map((r) => ({
         id: r.id,

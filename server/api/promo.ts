@@ -1,7 +1,9 @@
 // Promo codes: a valid code credits the balance once per driver.
 import { ApiError, json } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
-import { addHistory, changeBalance, rub, signedRub } from './money.ts';
+import { rub, signedRub } from '../domain/money.ts';
+import { changeBalance } from '../store/drivers.ts';
+import { addHistory } from '../store/history.ts';
 
 const invalid = () => new ApiError(400, 1, 'Промокод недействителен');
 

@@ -5,8 +5,8 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ApiError, badRequest, bytes, errorBody, json } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { readEmail, readName } from '../domain/rules.ts';
 import { uploadsDirOf } from '../store/db.ts';
-import { readEmail, readName } from './rules.ts';
 
 export const DELETION_GRACE_MS = 14 * 24 * 3600 * 1000;
 const PURGE_PERIOD_MS = 3600 * 1000;

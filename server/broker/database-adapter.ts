@@ -1,9 +1,10 @@
-// The broker inside the server: TCP listener, WebSocket at /mqtt, device
-// topics from the devices table, and publishing on the server's events.
-
-import { balanceOf } from '../api/money.ts';
-import { currentStays } from '../api/stays.ts';
+// The broker's adapter to the rest of the server: sign-in by access token, device
+// topics from the devices table, time stamps kept in the database, and
+// publishing what the server's events announce. Listens on TCP and at /mqtt.
 import type { ServerContext } from '../core/app.ts';
+import { currentStays } from '../domain/stays.ts';
+import { balanceOf } from '../store/drivers.ts';
+import { parkingOf } from '../store/parkings.ts';
 import { createParkingBroker, type ParkingBroker } from './broker.ts';
 import { MonotonicClock } from './payload.ts';
 
@@ -31,9 +32,6 @@ export function registerBroker(app: ServerContext): void {
   const deviceOwner = db.prepare<[string], { driver_id: number }>('SELECT driver_id FROM devices WHERE device_id = ?');
   const claim = db.prepare('INSERT OR IGNORE INTO devices (device_id, driver_id, updated_at) VALUES (?, ?, ?)');
   const devicesOf = db.prepare<[number], { device_id: string }>('SELECT device_id FROM devices WHERE driver_id = ?');
-  const freeSpaceOf = db.prepare<[number], { id: number; free_space: number }>(
-    'SELECT id, free_space FROM parkings WHERE id = ?',
-  );
 
   const failed = (what: string) => (error: unknown) => app.log(`broker: publishing ${what} failed: ${String(error)}`);
 
@@ -47,8 +45,8 @@ export function registerBroker(app: ServerContext): void {
   app.events.on('freePlaces', (parkingIds) => {
     if (!broker) return;
     const items = [...new Set(parkingIds)]
-      .map((id) => freeSpaceOf.get(id))
-      .filter((row) => row !== undefined)
+      .map((id) => parkingOf(db, id))
+      .filter((row) => row !== null)
       .map((row) => ({ parkingId: row.id, freeSpace: row.free_space }));
     broker.publishFreePlaces(items).catch(failed('free places'));
   });

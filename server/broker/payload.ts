@@ -2,6 +2,9 @@
 //
 // The app reads payload bytes one byte per character (Latin-1), so every
 // character outside ASCII is written as a JSON \u escape and arrives intact.
+import type { StayItem } from '../domain/stays.ts';
+
+export type { StayItem } from '../domain/stays.ts';
 
 /** JSON text in pure ASCII: non-ASCII characters become \uXXXX escapes. */
 export function asciiJson(value: unknown): string {
@@ -15,20 +18,6 @@ export function asciiJson(value: unknown): string {
 export interface FreePlaces {
   parkingId: number;
   freeSpace: number;
-}
-
-/** One current stay as the device topic carries it (no support number). */
-export interface StayItem {
-  parkingId: number;
-  title: string;
-  address: string;
-  carModel: string;
-  carPlate: string;
-  rate: number;
-  secondsPassed: number;
-  place: string;
-  latitude: number;
-  longitude: number;
 }
 
 export function parkingsPayload(items: readonly FreePlaces[], timestamp: number): string {

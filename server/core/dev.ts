@@ -1,12 +1,9 @@
 // The /dev/ controls of the core: injected faults and reset to the seed.
-
-import { mkdirSync, rmSync } from 'node:fs';
-import type { Database } from 'better-sqlite3';
-import { type Domain, resetDatabase, uploadsDirOf } from '../store/db.ts';
 import { badRequest, json } from './answer.ts';
 import type { App, Fault } from './app.ts';
 
-export function registerCoreDev(app: App, domains: readonly Domain[], db: Database): void {
+/** `reset` puts the stored data back to the seed (the store is wired in by main). */
+export function registerCoreDev(app: App, reset: () => void): void {
   // POST /dev/fault {"endpoint", "status"?, "delayMs"?, "brokenBody"?, "times"?}
   app.dev('POST', 'fault', ({ body }) => {
     const endpoint = body.string('endpoint', { max: 100, nonEmpty: true });
@@ -35,10 +32,7 @@ export function registerCoreDev(app: App, domains: readonly Domain[], db: Databa
 
   // POST /dev/reset: the database and the uploads folder back to the seed.
   app.dev('POST', 'reset', () => {
-    const uploads = uploadsDirOf(app.settings);
-    rmSync(uploads, { recursive: true, force: true });
-    mkdirSync(uploads, { recursive: true });
-    resetDatabase(db, domains, app.settings);
+    reset();
     app.faults.clear();
     app.events.emit('reset');
     return json({ reset: true });

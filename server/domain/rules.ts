@@ -1,4 +1,4 @@
-// Input rules shared by the account endpoints: phone display form, e-mail, Russian plates.
+// Input rules of the account: phone display form, e-mail, names, car models, Russian plates.
 import validator from 'validator';
 import { ApiError, badRequest } from '../core/answer.ts';
 import type { Body } from '../core/body.ts';
@@ -79,4 +79,9 @@ export function normaliseRegion(value: string): string {
     throw new ApiError(400, INVALID_PLATE, 'Неверный регион: две или три цифры, например 196');
   }
   return region;
+}
+
+/** A car's plate as stays and history show it: "А123ВС 196". */
+export function plateText(car: { plate_number: string; region: string }): string {
+  return `${car.plate_number} ${car.region}`;
 }

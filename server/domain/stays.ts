@@ -1,9 +1,29 @@
-// Parking stays: the driver's current stays, entering and leaving a car park.
-import type { StayItem } from '../broker/payload.ts';
+// Parking stays: the driver's current stays, entering and leaving a car park,
+// and the history entry of a finished stay.
 import { ApiError, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { carOf, isParked } from '../store/cars.ts';
 import type { Database } from '../store/db.ts';
-import { addStayHistory, changeBalance, kopecks } from './money.ts';
+import { changeBalance } from '../store/drivers.ts';
+import { addHistory } from '../store/history.ts';
+import { type ParkingRow, parkingOf } from '../store/parkings.ts';
+import { kopecks, rub, signedRub } from './money.ts';
+import { dateTimeText, durationText } from './operator-time.ts';
+import { plateText } from './rules.ts';
+
+/** One current stay as the device topic carries it (no support number). */
+export interface StayItem {
+  parkingId: number;
+  title: string;
+  address: string;
+  carModel: string;
+  carPlate: string;
+  rate: number;
+  secondsPassed: number;
+  place: string;
+  latitude: number;
+  longitude: number;
+}
 
 /** One current stay as "parking_state" answers it: the device topic's form plus the support number. */
 export interface Parked extends StayItem {
@@ -50,43 +70,8 @@ export function currentStays(db: Database, driverId: number, now: number): Parke
   }));
 }
 
-export interface CarRow {
-  id: number;
-  model: string;
-  plate_number: string;
-  region: string;
-}
-
-/** The driver's car, or null when the id is not one of the driver's cars. */
-export function carOf(db: Database, driverId: number, carId: number): CarRow | null {
-  return (
-    db
-      .prepare<[number, number], CarRow>(
-        'SELECT id, model, plate_number, region FROM cars WHERE id = ? AND driver_id = ?',
-      )
-      .get(carId, driverId) ?? null
-  );
-}
-
-export function plateText(car: Pick<CarRow, 'plate_number' | 'region'>): string {
-  return `${car.plate_number} ${car.region}`;
-}
-
-interface ParkingRow {
-  id: number;
-  title: string;
-  address: string;
-  hourly_rate: number;
-  capacity: number;
-  free_space: number;
-}
-
 function parkingRow(db: Database, parkingId: number): ParkingRow {
-  const row = db
-    .prepare<[number], ParkingRow>(
-      'SELECT id, title, address, hourly_rate, capacity, free_space FROM parkings WHERE id = ?',
-    )
-    .get(parkingId);
+  const row = parkingOf(db, parkingId);
   if (!row) throw notFound('Парковка не найдена');
   return row;
 }
@@ -128,8 +113,7 @@ export function startStay(app: ServerContext, start: StayStart): void {
     const car = carOf(db, start.driverId, start.carId);
     if (!car) throw notFound('Автомобиль не найден');
     const parking = parkingRow(db, start.parkingId);
-    const parked = db.prepare('SELECT 1 FROM stays WHERE car_id = ? AND ended_at IS NULL').get(car.id);
-    if (parked) throw new ApiError(409, 409, 'Автомобиль уже на парковке');
+    if (isParked(db, car.id)) throw new ApiError(409, 409, 'Автомобиль уже на парковке');
     db.prepare(
       `INSERT INTO stays (driver_id, car_id, parking_id, place, car_model, car_plate, rate, started_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -199,4 +183,42 @@ export function endStay(app: ServerContext, driverId: number, carId: number, par
   app.events.emit('balance', driverId);
   app.events.emit('freePlaces', [parkingId]);
   return result;
+}
+
+/** A finished stay and what it cost. */
+export interface StayCharge {
+  driverId: number;
+  parking: { title: string; address: string };
+  carModel: string;
+  carPlate: string;
+  place: string;
+  startedAt: number;
+  endedAt: number;
+  seconds: number;
+  rate: number;
+  cost: number;
+}
+
+/** The history entry of a finished stay: "Оплата парковки" with the stay's details. */
+export function addStayHistory(db: Database, stay: StayCharge): void {
+  addHistory(db, {
+    driverId: stay.driverId,
+    type: 'outflow',
+    title: 'Оплата парковки',
+    subtitle: stay.parking.title,
+    sum: signedRub(-stay.cost),
+    at: stay.endedAt,
+    details: [
+      ['Парковка', stay.parking.title],
+      ['Адрес', stay.parking.address],
+      ['Автомобиль', stay.carModel],
+      ['Госномер', stay.carPlate],
+      ['Место', stay.place],
+      ['Въезд', dateTimeText(stay.startedAt)],
+      ['Выезд', dateTimeText(stay.endedAt)],
+      ['Длительность', durationText(stay.seconds)],
+      ['Тариф', `${rub(stay.rate)} в час`],
+      ['Списано с баланса', rub(stay.cost)],
+    ],
+  });
 }

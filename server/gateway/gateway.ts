@@ -1,42 +1,15 @@
 // The payment gateway page /gateway/<id>: shows what is paid and the amount,
 // and completes or declines the payment. It is served from another origin than
 // the app's (the pay_url names it) and may be framed by the app that opened it.
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { addHistory, balanceText, changeBalance, dateText, kopecks, rub, signedRub } from '../api/money.ts';
-import { offerOf, PAYMENT_TTL_MS, placeHolder } from '../api/payment.ts';
+import { timingSafeEqual } from 'node:crypto';
 import { type Answer, html } from '../core/answer.ts';
 import type { PageRequest, ServerContext } from '../core/app.ts';
+import { kopecks, rub } from '../domain/money.ts';
+import { declinePayment, type Purpose, paymentExpired, payPayment, purposeOf } from '../domain/payments.ts';
+import { type PaymentRow, paymentOf } from '../store/payments.ts';
 
 export const GATEWAY_PREFIX = '/gateway/';
-const DAY_MS = 24 * 3600 * 1000;
-
-export interface PaymentRow {
-  id: string;
-  form_token: string;
-  driver_id: number;
-  kind: 'topup' | 'subscription';
-  amount: number;
-  email: string;
-  method_id: string;
-  method_name: string;
-  method_type: string;
-  binding_id: string | null;
-  save_card: number;
-  subscription_id: number | null;
-  place_id: number | null;
-  auto_prolong: number | null;
-  app_origin: string;
-  status: 'pending' | 'paid' | 'declined' | 'failed';
-  failure: string | null;
-  created_at: number;
-}
-
-/** What the payment buys, as the page and the history word it. */
-interface Purpose {
-  title: string;
-  lines: [string, string][];
-  parkingTitle: string | null;
-}
+const PAYMENT_ID = /^[A-Za-z0-9_-]{16,64}$/;
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -50,115 +23,6 @@ function sameSecret(given: string, expected: string): boolean {
 
 export function registerGateway(app: ServerContext): void {
   const { db } = app;
-
-  const paymentOf = (id: string): PaymentRow | null =>
-    db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id) ?? null;
-
-  const purposeOf = (payment: PaymentRow): Purpose => {
-    if (payment.kind === 'topup') {
-      return { title: 'Пополнение баланса', lines: [], parkingTitle: null };
-    }
-    const offer = offerOf(db, payment.subscription_id ?? 0);
-    const parking = offer
-      ? db
-          .prepare<[number], { title: string; address: string }>('SELECT title, address FROM parkings WHERE id = ?')
-          .get(offer.parking_id)
-      : undefined;
-    const place =
-      payment.place_id === null
-        ? undefined
-        : db
-            .prepare<[number], { name: string }>('SELECT name FROM subscription_places WHERE id = ?')
-            .get(payment.place_id);
-    const lines: [string, string][] = [];
-    if (parking) lines.push(['Парковка', `${parking.title}, ${parking.address}`]);
-    if (offer) lines.push(['Срок', `${offer.days} дней`]);
-    if (place) lines.push(['Место', place.name]);
-    lines.push(['Автопродление', payment.auto_prolong === 1 ? 'включено' : 'выключено']);
-    return { title: `Абонемент «${offer?.title ?? '—'}»`, lines, parkingTitle: parking?.title ?? null };
-  };
-
-  const expired = (payment: PaymentRow) => app.now() - payment.created_at > PAYMENT_TTL_MS;
-
-  /** Books a paid payment; answers the reason when it cannot be booked (nothing is written then). */
-  const complete = (payment: PaymentRow): string | null => {
-    const now = app.now();
-    const purpose = purposeOf(payment);
-    return db.transaction((): string | null => {
-      // re-read inside the transaction: two presses must not book twice
-      const current = paymentOf(payment.id);
-      if (current?.status !== 'pending') return 'Платёж уже обработан';
-      const details: [string, string][] = [...purpose.lines, ['Способ оплаты', payment.method_name]];
-      if (payment.kind === 'topup') {
-        const balance = changeBalance(db, payment.driver_id, payment.amount);
-        addHistory(db, {
-          driverId: payment.driver_id,
-          type: 'inflow',
-          title: 'Пополнение баланса',
-          subtitle: payment.method_name,
-          sum: signedRub(payment.amount),
-          at: now,
-          details: [...details, ['Сумма', rub(payment.amount)], ['Баланс после пополнения', balanceText(balance)]],
-        });
-      } else {
-        const offer = offerOf(db, payment.subscription_id ?? 0);
-        if (offer?.active !== 1) return 'Абонемент больше не продаётся';
-        if (payment.place_id !== null) {
-          const holder = placeHolder(db, payment.place_id, now);
-          if (holder !== null && holder !== payment.driver_id) return 'Место уже занято';
-        }
-        // buying the same subscription again extends it
-        const existing = db
-          .prepare<[number, number, number, number | null], { id: number; expires_at: number }>(
-            `SELECT id, expires_at FROM user_subscriptions
-             WHERE driver_id = ? AND subscription_id = ? AND expires_at > ? AND place_id IS ?
-             ORDER BY expires_at DESC LIMIT 1`,
-          )
-          .get(payment.driver_id, offer.id, now, payment.place_id);
-        let expiresAt: number;
-        if (existing) {
-          expiresAt = existing.expires_at + offer.days * DAY_MS;
-          db.prepare('UPDATE user_subscriptions SET expires_at = ?, autopay = ?, price = ? WHERE id = ?').run(
-            expiresAt,
-            payment.auto_prolong ?? 0,
-            payment.amount,
-            existing.id,
-          );
-        } else {
-          expiresAt = now + offer.days * DAY_MS;
-          db.prepare(
-            `INSERT INTO user_subscriptions (driver_id, subscription_id, place_id, price, expires_at, autopay, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            payment.driver_id,
-            offer.id,
-            payment.place_id,
-            payment.amount,
-            expiresAt,
-            payment.auto_prolong ?? 0,
-            now,
-          );
-        }
-        addHistory(db, {
-          driverId: payment.driver_id,
-          type: 'outflow',
-          title: 'Покупка абонемента',
-          subtitle: purpose.parkingTitle ?? purpose.title,
-          sum: signedRub(-payment.amount),
-          at: now,
-          details: [...details, ['Оплачен до', dateText(expiresAt)], ['Сумма', rub(payment.amount)]],
-        });
-      }
-      if (payment.save_card === 1) {
-        const last4 = String(randomBytes(2).readUInt16BE(0) % 10000).padStart(4, '0');
-        db.prepare(
-          'INSERT INTO payment_methods (id, driver_id, binding_id, name, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(`card-${randomBytes(6).toString('hex')}`, payment.driver_id, randomUUID(), `Карта •••• ${last4}`, now);
-      }
-      db.prepare("UPDATE payments SET status = 'paid', finished_at = ? WHERE id = ?").run(now, payment.id);
-      return null;
-    })();
-  };
 
   const headersFor = (payment: PaymentRow | null, req: PageRequest): Record<string, string> => {
     const ancestors = payment ? `'self' ${payment.app_origin}` : "'self'";
@@ -180,19 +44,19 @@ export function registerGateway(app: ServerContext): void {
     return { ...answer, headers: { ...answer.headers, ...headersFor(payment, req) } };
   };
 
-  const idOf = (req: PageRequest): string => req.path.slice(GATEWAY_PREFIX.length);
+  /** The payment the address names, or null for an unknown or malformed id. */
+  const paymentAt = (req: PageRequest): PaymentRow | null => {
+    const id = req.path.slice(GATEWAY_PREFIX.length);
+    return PAYMENT_ID.test(id) ? paymentOf(db, id) : null;
+  };
+  const notFoundPage = (req: PageRequest) =>
+    page(req, null, 404, message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'));
+  const open = (payment: PaymentRow) => payment.status === 'pending' && !paymentExpired(payment, app.now());
 
   app.page('GET', GATEWAY_PREFIX, (req) => {
-    const payment = /^[A-Za-z0-9_-]{16,64}$/.test(idOf(req)) ? paymentOf(idOf(req)) : null;
-    if (!payment)
-      return page(
-        req,
-        null,
-        404,
-        message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'),
-      );
-    const purpose = purposeOf(payment);
-    const summary = summaryHtml(payment, purpose);
+    const payment = paymentAt(req);
+    if (!payment) return notFoundPage(req);
+    const summary = summaryHtml(payment, purposeOf(db, payment));
     switch (payment.status) {
       case 'paid':
         return page(
@@ -216,22 +80,15 @@ export function registerGateway(app: ServerContext): void {
           message('Оплата не проведена', `${payment.failure ?? 'Ошибка'}. Деньги не списаны.`, summary, 'error'),
         );
     }
-    if (expired(payment)) {
+    if (!open(payment)) {
       return page(req, payment, 200, message('Срок оплаты истёк', 'Начните оплату в приложении заново.', summary));
     }
     return page(req, payment, 200, payForm(payment, summary));
   });
 
   app.page('POST', GATEWAY_PREFIX, (req) => {
-    const id = idOf(req);
-    const payment = /^[A-Za-z0-9_-]{16,64}$/.test(id) ? paymentOf(id) : null;
-    if (!payment)
-      return page(
-        req,
-        null,
-        404,
-        message('Платёж не найден', 'Проверьте ссылку или начните оплату в приложении заново.'),
-      );
+    const payment = paymentAt(req);
+    if (!payment) return notFoundPage(req);
     const origin = req.headers.origin;
     const form = req.form();
     const token = form.get('token') ?? '';
@@ -240,25 +97,10 @@ export function registerGateway(app: ServerContext): void {
       return page(req, payment, 403, message('Запрос отклонён', 'Откройте страницу оплаты заново.', '', 'error'));
     }
     const action = form.get('action');
-    if (payment.status === 'pending' && !expired(payment)) {
-      if (action === 'pay') {
-        const failure = complete(payment);
-        if (failure === null) {
-          app.log(`payment paid: ${payment.kind} ${rub(payment.amount)} by driver ${payment.driver_id}`);
-          app.events.emit('balance', payment.driver_id);
-        } else if (failure !== 'Платёж уже обработан') {
-          db.prepare(
-            "UPDATE payments SET status = 'failed', failure = ?, finished_at = ? WHERE id = ? AND status = 'pending'",
-          ).run(failure, app.now(), payment.id);
-        }
-      } else if (action === 'decline') {
-        db.prepare("UPDATE payments SET status = 'declined', finished_at = ? WHERE id = ? AND status = 'pending'").run(
-          app.now(),
-          payment.id,
-        );
-      } else {
-        return page(req, payment, 400, message('Неверный запрос', 'Откройте страницу оплаты заново.', '', 'error'));
-      }
+    if (open(payment)) {
+      if (action === 'pay') payPayment(app, payment);
+      else if (action === 'decline') declinePayment(app, payment);
+      else return page(req, payment, 400, message('Неверный запрос', 'Откройте страницу оплаты заново.', '', 'error'));
     }
     return {
       status: 303,

@@ -2,6 +2,7 @@
 // the changes go out on "parkings".
 import type { ServerContext } from '../core/app.ts';
 import type { Database } from '../store/db.ts';
+import { setFreeSpace } from '../store/parkings.ts';
 
 /** Moves the free places of a few car parks by a few places; answers the ids that changed. */
 export function driftFreePlaces(db: Database, random: () => number = Math.random): number[] {
@@ -11,7 +12,6 @@ export function driftFreePlaces(db: Database, random: () => number = Math.random
     )
     .all();
   if (parkings.length === 0) return [];
-  const update = db.prepare('UPDATE parkings SET free_space = ? WHERE id = ?');
   const changed = new Set<number>();
   const count = 1 + Math.floor(random() * Math.min(4, parkings.length));
   db.transaction(() => {
@@ -22,7 +22,7 @@ export function driftFreePlaces(db: Database, random: () => number = Math.random
       const next = Math.min(parking.capacity, Math.max(0, parking.free_space + delta));
       if (next === parking.free_space) continue;
       parking.free_space = next;
-      update.run(next, parking.id);
+      setFreeSpace(db, parking.id, next);
       changed.add(parking.id);
     }
   })();

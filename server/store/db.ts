@@ -1,6 +1,6 @@
 // The SQLite store: opens the database in the data folder, applies every
 // domain's schema at each start and seeds on the first run (or on reset).
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
@@ -78,8 +78,11 @@ export function prepareDatabase(db: Database, domains: readonly Domain[], settin
   return true;
 }
 
-/** Drops every table and builds the seeded database again. */
+/** Empties the uploads folder, drops every table and builds the seeded database again. */
 export function resetDatabase(db: Database, domains: readonly Domain[], settings: Settings): void {
+  const uploads = uploadsDirOf(settings);
+  rmSync(uploads, { recursive: true, force: true });
+  mkdirSync(uploads, { recursive: true });
   const tables = db
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all();

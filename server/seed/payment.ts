@@ -1,8 +1,13 @@
 // The demo driver's money: history over the last two weeks, saved cards, one
 // subscription; and the promo codes.
 
-import { addHistory, addStayHistory, dateText, rub, signedRub } from '../../api/money.ts';
-import type { Database, SeedContext } from '../db.ts';
+import { rub, signedRub } from '../domain/money.ts';
+import { dateText } from '../domain/operator-time.ts';
+import { plateText } from '../domain/rules.ts';
+import { addStayHistory } from '../domain/stays.ts';
+import { carsOf } from '../store/cars.ts';
+import type { Database, SeedContext } from '../store/db.ts';
+import { addHistory } from '../store/history.ts';
 import { PARKINGS } from './parking.ts';
 
 const HOUR = 3600 * 1000;
@@ -72,11 +77,7 @@ export function seedPayment(db: Database, seed: SeedContext): void {
     });
   }
 
-  const cars = db
-    .prepare<[number], { model: string; plate_number: string; region: string }>(
-      'SELECT model, plate_number, region FROM cars WHERE driver_id = ? ORDER BY id',
-    )
-    .all(driverId);
+  const cars = carsOf(db, driverId);
   const carList = cars.length > 0 ? cars : [{ model: 'Автомобиль', plate_number: 'А001АА', region: '196' }];
 
   // 44 more operations over the last 14 days: parking charges, top-ups, a promo code.
@@ -127,7 +128,7 @@ export function seedPayment(db: Database, seed: SeedContext): void {
       driverId,
       parking,
       carModel: car.model,
-      carPlate: `${car.plate_number} ${car.region}`,
+      carPlate: plateText(car),
       place: `B-${1 + Math.floor(random() * 40)}`,
       startedAt: start,
       endedAt: at,

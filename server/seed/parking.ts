@@ -1,6 +1,6 @@
 // Demo car parks around Yekaterinburg, their rates, subscriptions, places and
 // barriers, and the map settings.
-import type { Database, SeedContext } from '../db.ts';
+import type { Database, SeedContext } from '../store/db.ts';
 
 interface ParkingSeed {
   title: string;

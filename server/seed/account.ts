@@ -1,5 +1,5 @@
 // The demo driver with cars, a balance, messages and access cards.
-import { type Database, DEMO_PHONE, type SeedContext } from '../db.ts';
+import { type Database, DEMO_PHONE, type SeedContext } from '../store/db.ts';
 import { cardSvg, writePicture } from './pictures.ts';
 
 const HOUR = 3600 * 1000;

@@ -1,10 +1,10 @@
 // Every domain's schema and seed, in order: schemas are applied and seeds run in this order.
 // Append a line for a new domain; keep "core" and "account" first (others' seeds use the demo driver).
-import { type Domain, schemaFile } from './db.ts';
-import { seedAccount } from './seed/account.ts';
-import { seedInfo } from './seed/info.ts';
-import { seedParking } from './seed/parking.ts';
-import { seedPayment } from './seed/payment.ts';
+import { type Domain, schemaFile } from '../store/db.ts';
+import { seedAccount } from './account.ts';
+import { seedInfo } from './info.ts';
+import { seedParking } from './parking.ts';
+import { seedPayment } from './payment.ts';
 
 export const domains: Domain[] = [
   { name: 'core', schema: schemaFile('core') },

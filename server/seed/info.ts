@@ -1,5 +1,5 @@
 // Onboarding slides with their pictures, and the about and support texts.
-import type { Database, SeedContext } from '../db.ts';
+import type { Database, SeedContext } from '../store/db.ts';
 import { slideSvg, writePicture } from './pictures.ts';
 
 const SLIDES: [type: string, name: string, description: string, sign: string, background: string, accent: string][] = [
