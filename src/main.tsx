@@ -2,8 +2,8 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { loadConfig } from './app/config';
-import { setUpPush } from './app/push-setup';
-import { createPlatform, createRepositories } from './app/services';
+import { SplashPage } from './app/splash-page';
+import { startUp } from './app/start-up';
 import { closeSelectNotificationStream } from './platform/notification-taps';
 import { BrowserLocalNotifications, BrowserPushMessaging } from './platform/push-browser';
 import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
@@ -30,16 +30,28 @@ async function main(): Promise<void> {
     return;
   }
 
+  // The splash screen at once: push set-up, which may pause and wait for the permission
+  // answer, runs behind it, and only then are the repositories made and the root run.
+  root.render(
+    <StrictMode>
+      <ParkingThemeProvider>
+        <AppFrame>
+          <SplashPage />
+        </AppFrame>
+      </ParkingThemeProvider>
+    </StrictMode>,
+  );
   const config = await loadConfig();
-  const messaging = new BrowserPushMessaging(config.push);
-  await setUpPush(messaging, () => new BrowserLocalNotifications());
-  const repositories = createRepositories(config, messaging);
+  const services = await startUp(config, {
+    messaging: new BrowserPushMessaging(config.push),
+    createLocalNotifications: () => new BrowserLocalNotifications(),
+  });
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) closeSelectNotificationStream();
   });
   root.render(
     <StrictMode>
-      <App repositories={repositories} platform={createPlatform(config)} />
+      <App repositories={services.repositories} platform={services.platform} />
     </StrictMode>,
   );
 }

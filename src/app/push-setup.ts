@@ -1,5 +1,6 @@
-// Push-messaging set-up at start. Any failure only prints "fcm failure":
-// the app then works without push messages and local notifications.
+// Push-messaging set-up at start. Any failure of a configured push service only
+// prints "fcm failure": the app then works without push messages and local
+// notifications. Push switched off by the deployment is no failure.
 
 import { log } from '../bloc/log';
 import { notificationTapBackground } from '../platform/notification-taps';
@@ -15,14 +16,17 @@ export const notificationChannel: NotificationChannel = {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Answers the local-notification service once it is set up, or null after a failure.
- * The push topic subscription and the Apple push-token query have no web counterpart.
+ * Answers the local-notification service once it is set up, or null after a failure,
+ * or at once and silently when there is no push service (`messaging` null: the
+ * deployment switched push off). The push topic subscription and the Apple
+ * push-token query have no web counterpart.
  */
 export async function setUpPush(
-  messaging: PushMessaging,
+  messaging: PushMessaging | null,
   createLocalNotifications: () => LocalNotifications,
   delayMs = 1000,
 ): Promise<LocalNotifications | null> {
+  if (!messaging) return null;
   try {
     await messaging.initialize();
     await pause(delayMs);

@@ -55,6 +55,6 @@ export function createRepositories(config: AppConfig, push: PushMessaging): Repo
   };
 }
 
-export function createPlatform(config: AppConfig): PlatformServices {
-  return { launcher: new BrowserLauncher(), makerSite: config.makerSite };
+export function createPlatform(config: AppConfig, localNotifications: LocalNotifications | null): PlatformServices {
+  return { launcher: new BrowserLauncher(), makerSite: config.makerSite, localNotifications };
 }

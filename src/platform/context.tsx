@@ -1,11 +1,14 @@
 // The platform services and the deployment values screens need, provided once by the app root.
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Launcher } from './launcher';
+import type { LocalNotifications } from './push';
 
 export interface PlatformServices {
   launcher: Launcher;
   /** The maker's web site without a closing slash; the rules page is its "/parkingapp". */
   makerSite: string;
+  /** Set up with push at start; null (or left out) when push is off or its set-up failed. */
+  localNotifications?: LocalNotifications | null;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);
