@@ -3,7 +3,7 @@
 import type { Server as HttpServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
-import { type Answer, ApiError, errorBody, json, notFound, unauthorized } from './answer.ts';
+import { type Answer, ApiError, errorBody, notFound, unauthorized } from './answer.ts';
 import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
 import { ServerEvents } from './events.ts';
@@ -113,6 +113,24 @@ const BASE_HEADERS: Record<string, string> = {
 };
 
 class BodyTooLarge extends Error {}
+
+/** The answer to a body over the limit; the connection closes, as the rest of the body is not read. */
+function bodyTooLarge(): Answer {
+  const answer = errorBody(400, 400, 'Неверный запрос: слишком большое тело');
+  return { ...answer, headers: { ...answer.headers, Connection: 'close' } };
+}
+
+/** What `App.api` answers for: an API endpoint (faults apply) or a dev control (the query may carry its arguments). */
+interface ApiCall {
+  kind: 'api' | 'dev';
+  /** The routes registered under the name, by method; undefined when the name is unknown. */
+  routes: Map<string, Route> | undefined;
+  name: string;
+  method: string;
+  req: IncomingMessage;
+  query: URLSearchParams;
+  origins: Origins;
+}
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -248,27 +266,12 @@ export class App implements ServerContext {
     const method = req.method ?? 'GET';
     const origins = originsOf(req, this.settings, this.port);
 
-    let table: Map<string, Map<string, Route>> | null = null;
-    let name = '';
-    if (path.startsWith(API_PREFIX)) {
-      table = this.routes;
-      name = path.slice(API_PREFIX.length);
-    } else if (path.startsWith('/dev/')) {
-      table = this.devRoutes;
-      name = path.slice('/dev/'.length);
-    }
-    if (table) {
-      const answer = await this.api(
-        table === this.routes,
-        table.get(name),
-        name,
-        method,
-        req,
-        url.searchParams,
-        origins,
-      );
+    const kind = path.startsWith(API_PREFIX) ? 'api' : path.startsWith('/dev/') ? 'dev' : null;
+    if (kind) {
+      const name = path.slice(kind === 'api' ? API_PREFIX.length : '/dev/'.length);
+      const routes = (kind === 'api' ? this.routes : this.devRoutes).get(name);
+      const answer = await this.api({ kind, routes, name, method, req, query: url.searchParams, origins });
       this.send(res, { ...answer, headers: { 'Cache-Control': 'no-store', ...answer.headers } }, method === 'HEAD');
-      if (answer.headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
       return;
     }
 
@@ -284,12 +287,7 @@ export class App implements ServerContext {
         rawBody = await readBody(req, this.settings.bodyLimitBytes);
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
-        this.send(
-          res,
-          { ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'), headers: { Connection: 'close' } },
-          false,
-        );
-        res.on('finish', () => req.socket.destroy());
+        this.send(res, bodyTooLarge(), false);
         return;
       }
     }
@@ -312,25 +310,15 @@ export class App implements ServerContext {
     this.send(res, answer, method === 'HEAD');
   }
 
-  private async api(
-    isApi: boolean,
-    byMethod: Map<string, Route> | undefined,
-    name: string,
-    method: string,
-    req: IncomingMessage,
-    query: URLSearchParams,
-    origins: Origins,
-  ): Promise<Answer> {
-    if (!byMethod) return notFound('Нет такого запроса').toAnswer();
-    const route = byMethod.get(method);
+  private async api({ kind, routes, name, method, req, query, origins }: ApiCall): Promise<Answer> {
+    if (!routes) return notFound('Нет такого запроса').toAnswer();
+    const route = routes.get(method);
     if (!route) {
-      return {
-        ...errorBody(405, 405, 'Метод не поддерживается'),
-        headers: { ...json(null).headers, Allow: [...byMethod.keys()].join(', ') },
-      };
+      const answer = errorBody(405, 405, 'Метод не поддерживается');
+      return { ...answer, headers: { ...answer.headers, Allow: [...routes.keys()].join(', ') } };
     }
 
-    const fault = isApi ? this.takeFault(name) : undefined;
+    const fault = kind === 'api' ? this.takeFault(name) : undefined;
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status) {
       const answer = errorBody(fault.status, fault.status, 'Ошибка, заданная для проверки');
@@ -345,10 +333,7 @@ export class App implements ServerContext {
         rawBody = await readBody(req, limit);
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
-        return {
-          ...errorBody(400, 400, 'Неверный запрос: слишком большое тело'),
-          headers: { ...json(null).headers, Connection: 'close' },
-        };
+        return bodyTooLarge();
       }
     } else {
       req.resume();
@@ -366,7 +351,7 @@ export class App implements ServerContext {
       let parts: Part[] = [];
       if (route.body === 'json') body = Body.parse(rawBody);
       else if (route.body === 'multipart') parts = parseMultipart(rawBody, req.headers['content-type']);
-      if (!isApi) body = mergeQuery(body, rawBody, query);
+      if (kind === 'dev') body = mergeQuery(body, rawBody, query);
       answer = await route.handler({
         driverId: driverId as never,
         body,
@@ -394,6 +379,9 @@ export class App implements ServerContext {
   }
 
   private send(res: ServerResponse, answer: Answer, head: boolean): void {
+    // an answer that closes the connection leaves the rest of the request unread
+    const socket = res.socket;
+    if (answer.headers.Connection === 'close') res.on('finish', () => socket?.destroy());
     res.writeHead(answer.status, { ...BASE_HEADERS, 'Content-Length': String(answer.body.length), ...answer.headers });
     res.end(head ? undefined : answer.body);
   }

@@ -110,6 +110,23 @@ describe('input validation', () => {
     expect(carCount()).toBe(2);
   });
 
+  it.each([
+    ['an API endpoint', '/api/parking/v1/save_car'],
+    ['a page', '/gateway/AAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])(
+    'a body declared over the limit to %s: 400 with the error body, and the connection closes',
+    async (_what, path) => {
+      const answer = await raw(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(70 * 1024) },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(answer.headers.connection).toBe('close');
+      expect(JSON.parse(answer.body)).toEqual({ code: 400, message: 'Неверный запрос: слишком большое тело' });
+    },
+  );
+
   it('an unknown endpoint answers 404, a wrong method 405 with Allow', async () => {
     expect(await call(server, 'no_such_thing', { token })).toMatchObject({ status: 404, json: { code: 404 } });
     const wrong = await call(server, 'cars', { method: 'GET', token });
