@@ -76,6 +76,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
                 ...place,
                 [theme.breakpoints.up('sm')]: place,
                 '& .MuiSnackbarContent-root': { width: '100%', minWidth: 0 },
+                // A line break in the text starts a second line.
+                '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
               };
             }}
           />

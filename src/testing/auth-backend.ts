@@ -29,6 +29,15 @@ export interface AuthBackend {
 
 export const tokenFor = (phone: string) => `token-${phone.replace(/\D/g, '')}`;
 
+/** The refusals of "signup", with the error bodies the stand-in backend gives. */
+export const SignupRefusals = {
+  knownPhone: 'Этот номер телефона уже зарегистрирован',
+  badPlate: 'Неверный госномер: нужна буква, три цифры и две буквы, например А111АА',
+} as const;
+
+// A Russian plate without region, in Cyrillic or the Latin twins of its letters.
+const PLATE = /^[АВЕКМНОРСТУХABEKMHOPCTYX]\d{3}[АВЕКМНОРСТУХABEKMHOPCTYX]{2}$/i;
+
 /** Starts the backend before the file's tests and stops it after them. */
 export function authBackend(): AuthBackend {
   const known = new Set<string>();
@@ -61,7 +70,8 @@ export function authBackend(): AuthBackend {
         case 'login':
           return reply(known.has(body.phone) ? 200 : 401);
         case 'signup':
-          if (known.has(body.phone)) return reply(409, { error: 'exists' });
+          if (!PLATE.test(body.plateNumber ?? '')) return reply(400, { code: 1, message: SignupRefusals.badPlate });
+          if (known.has(body.phone)) return reply(409, { code: 409, message: SignupRefusals.knownPhone });
           known.add(body.phone);
           return reply(200);
         case 'send_code':

@@ -5,7 +5,7 @@ import { AuthApiProviderProd } from '../../../providers/auth-api-provider-prod';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
-import { authBackend, tokenFor } from '../../../testing/auth-backend';
+import { authBackend, SignupRefusals, tokenFor } from '../../../testing/auth-backend';
 import { blocTest } from '../../../testing/bloc-test';
 import { CarModel, ConfirmCode, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
 import { AuthCubit } from './auth-cubit';
@@ -316,12 +316,8 @@ describe('SignupBloc', () => {
     });
   });
 
-  it.each([
-    ['a new number (200)', false],
-    ['a number the backend refuses (409)', true],
-  ])('%s: the code page follows', async (_, alreadyKnown) => {
+  it('a new number (200): the code page follows', async () => {
     const f = fixture();
-    if (alreadyKnown) backend.known.add(NEW_PHONE);
     await blocTest({
       build: build(f),
       seed: () => filled(valid),
@@ -346,18 +342,40 @@ describe('SignupBloc', () => {
     ]);
   });
 
-  it('a transport failure: failure, the page and the fields stay', async () => {
+  it.each<[string, (seeded: SignupState) => SignupState, () => void, string | null]>([
+    ['a number already registered (409)', (s) => s, () => backend.known.add(NEW_PHONE), SignupRefusals.knownPhone],
+    [
+      'a plate the backend refuses (400)',
+      (s) => s.copyWith({ plateNumber: PlateNumber.dirty('XYZ') }),
+      () => {},
+      SignupRefusals.badPlate,
+    ],
+    ['a refusal without a reason (500)', (s) => s, () => backend.forced.set('signup', 500), null],
+    ['a transport failure', (s) => s, () => backend.forced.set('signup', 'drop'), null],
+  ])('%s: failure with the reason, the page and the fields stay', async (_, form, arrange, reason) => {
     const f = fixture();
-    backend.forced.set('signup', 'drop');
+    arrange();
     await blocTest({
       build: build(f),
-      seed: () => filled(valid),
+      seed: () => form(filled(valid)),
       act: (bloc) => bloc.add(new SignupSubmitted()),
       wait: submitted,
-      expect: [filled(submissionInProgress), filled(submissionFailure)],
+      expect: [form(filled(submissionInProgress)), form(filled(submissionFailure)).copyWith({ errorMessage: reason })],
       errors: [],
     });
     expect(f.authCubit.state).toEqual(new AuthState(AuthStatus.signUp, NEW_PHONE));
+  });
+
+  it('submitting again after a refusal clears the old reason', async () => {
+    const f = fixture();
+    const refused = filled(submissionFailure).copyWith({ errorMessage: SignupRefusals.knownPhone });
+    await blocTest({
+      build: build(f),
+      seed: () => refused,
+      act: (bloc) => bloc.add(new SignupSubmitted()),
+      wait: submitted,
+      expect: [filled(submissionInProgress), filled(submissionSuccess)],
+    });
   });
 
   it('an invalid form is not submitted; BackToLogin returns to an empty login page', async () => {

@@ -21,7 +21,7 @@ export interface SignupBlocDependencies {
   authenticationRepository: AuthenticationRepository;
 }
 
-/** The sign-up page: registers a new driver with the first car, then opens the code page. */
+/** The sign-up page: registers a new driver with the first car; once the backend accepts, opens the code page. */
 export class SignupBloc extends Bloc<SignupEvent, SignupState> {
   readonly #authFlow: AuthFlow;
   readonly #authenticationRepository: AuthenticationRepository;
@@ -40,14 +40,14 @@ export class SignupBloc extends Bloc<SignupEvent, SignupState> {
     this.on(BackToLogin, () => this.#authFlow.showLogin());
   }
 
-  #changed(input: Partial<Omit<SignupStateFields, 'status'>>, emit: Emitter<SignupState>): void {
+  #changed(input: Partial<Omit<SignupStateFields, 'status' | 'errorMessage'>>, emit: Emitter<SignupState>): void {
     const next = this.state.copyWith(input);
     emit(next.copyWith({ status: formStatus(next.inputs) }));
   }
 
   async #onSubmitted(emit: Emitter<SignupState>): Promise<void> {
     if (!isValidated(this.state.status)) return;
-    emit(this.state.copyWith({ status: FormzStatus.submissionInProgress }));
+    emit(this.state.copyWith({ status: FormzStatus.submissionInProgress, errorMessage: null }));
     const s = this.state;
     const credentials = new SignupCredentials({
       name: s.username.value,
@@ -60,7 +60,11 @@ export class SignupBloc extends Bloc<SignupEvent, SignupState> {
     try {
       const answer = await this.#authenticationRepository.signUp(credentials);
       log('signup answer', answer?.isSuccess ?? null);
-      // A refused sign-up goes on too: the code page offers a new code.
+      // A refused registration sends no code: the driver stays to correct the form.
+      if (!answer?.isSuccess) {
+        emit(this.state.copyWith({ status: FormzStatus.submissionFailure, errorMessage: answer?.message ?? null }));
+        return;
+      }
       this.#authFlow.showConfirmSignUp(s.phone.value);
       emit(this.state.copyWith({ status: FormzStatus.submissionSuccess }));
     } catch {

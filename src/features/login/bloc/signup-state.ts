@@ -9,6 +9,8 @@ export interface SignupStateFields {
   carModel: CarModel;
   plateNumber: PlateNumber;
   plateRegion: PlateRegion;
+  /** The backend's reason for refusing the last submission, when it gave one. */
+  errorMessage: string | null;
 }
 
 export class SignupState {
@@ -19,6 +21,7 @@ export class SignupState {
   readonly carModel: CarModel;
   readonly plateNumber: PlateNumber;
   readonly plateRegion: PlateRegion;
+  readonly errorMessage: string | null;
 
   constructor(fields: Partial<SignupStateFields> = {}) {
     this.status = fields.status ?? FormzStatus.pure;
@@ -28,6 +31,7 @@ export class SignupState {
     this.carModel = fields.carModel ?? CarModel.pure();
     this.plateNumber = fields.plateNumber ?? PlateNumber.pure();
     this.plateRegion = fields.plateRegion ?? PlateRegion.pure();
+    this.errorMessage = fields.errorMessage ?? null;
   }
 
   copyWith(changes: Partial<SignupStateFields>): SignupState {
@@ -39,6 +43,7 @@ export class SignupState {
       carModel: keep(changes.carModel, this.carModel),
       plateNumber: keep(changes.plateNumber, this.plateNumber),
       plateRegion: keep(changes.plateRegion, this.plateRegion),
+      errorMessage: keep(changes.errorMessage, this.errorMessage),
     });
   }
 
@@ -48,6 +53,15 @@ export class SignupState {
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.username, this.phone, this.email, this.carModel, this.plateRegion, this.plateNumber];
+    return [
+      this.status,
+      this.username,
+      this.phone,
+      this.email,
+      this.carModel,
+      this.plateRegion,
+      this.plateNumber,
+      this.errorMessage,
+    ];
   }
 }

@@ -11,7 +11,7 @@ import { AuthApiProviderProd } from '../../../providers/auth-api-provider-prod';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
 import { InternalStorageRepository } from '../../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
-import { authBackend, tokenFor } from '../../../testing/auth-backend';
+import { authBackend, SignupRefusals, tokenFor } from '../../../testing/auth-backend';
 import { ManualTicker } from '../../../testing/manual-ticker';
 import { ParkingThemeProvider } from '../../../ui';
 import { AuthNavigator } from './auth-navigator';
@@ -270,13 +270,15 @@ describe('the sign-up page', () => {
   const field = (name: string) => screen.getByRole('textbox', { name });
   const registerButton = () => screen.getByRole('button', { name: 'Зарегистрироваться' });
 
-  async function fillIn(s: Screen) {
+  async function fillIn(s: Screen, plate = 'А111АА') {
     await s.user.type(field('Имя'), 'Иван');
     await s.user.type(field('e-mail'), 'ivan@example.com');
     await s.user.type(field('Модель авто'), 'Лада Веста');
-    await s.user.type(field('Госномер'), 'А111АА');
+    await s.user.type(field('Госномер'), plate);
     await s.user.type(field('Регион'), '66');
   }
+  /** The snack bar's text, line breaks kept. */
+  const snackText = () => screen.getByRole('alert').querySelector('.MuiSnackbarContent-message')?.textContent;
 
   it('"Зарегистрироваться" is enabled only once every field is valid; errors show under edited fields', async () => {
     const s = renderAuth();
@@ -305,13 +307,9 @@ describe('the sign-up page', () => {
     expect(screen.getByText('неверное имя пользователя')).toBeVisible();
   });
 
-  it.each([
-    ['a new number', false],
-    ['a number the backend refuses with 409', true],
-  ])('%s: progress, then the code page and "Ожидайте смс с кодом подтверждения"', async (_, refused) => {
+  it('a new number: progress, then the code page and "Ожидайте смс с кодом подтверждения"', async () => {
     const s = renderAuth();
     await toSignup(s);
-    if (refused) backend.known.add(NEW_PHONE);
     await fillIn(s);
     const release = backend.hold();
     await s.user.click(registerButton());
@@ -325,14 +323,49 @@ describe('the sign-up page', () => {
     await waitFor(() => expect(s.storage.token).toBe(tokenFor(NEW_PHONE)));
   });
 
-  it('a transport failure shows "Ошибка регистрации"; the fields keep their values', async () => {
+  it.each<[string, string, () => void, string]>([
+    [
+      'a number registered meanwhile (409)',
+      'А111АА',
+      () => backend.known.add(NEW_PHONE),
+      `Ошибка регистрации\n${SignupRefusals.knownPhone}`,
+    ],
+    [
+      'a plate the form accepts but the backend refuses (400)',
+      'XYZ',
+      () => {},
+      `Ошибка регистрации\n${SignupRefusals.badPlate}`,
+    ],
+    ['a refusal without a reason (500)', 'А111АА', () => backend.forced.set('signup', 500), 'Ошибка регистрации'],
+    ['a transport failure', 'А111АА', () => backend.forced.set('signup', 'drop'), 'Ошибка регистрации'],
+  ])(
+    '%s: "Ошибка регистрации", with the reason where given; the page and the fields stay',
+    async (_, plate, arrange, snack) => {
+      const s = renderAuth();
+      await toSignup(s);
+      await fillIn(s, plate);
+      arrange();
+      await s.user.click(registerButton());
+      await waitFor(() => expect(snackText()).toBe(snack));
+      expect(screen.getByText('Регистрация')).toBeVisible();
+      expect(screen.queryByText('Код подтверждения')).toBeNull();
+      expect(field('Имя')).toHaveValue('Иван');
+      expect(field('Госномер')).toHaveValue(plate);
+      expect(registerButton()).toBeEnabled();
+      expect(backend.requests.map((r) => r.endpoint)).toEqual(['login', 'signup']);
+    },
+  );
+
+  it('after a refusal the corrected form goes on to the code page', async () => {
     const s = renderAuth();
     await toSignup(s);
-    await fillIn(s);
-    backend.forced.set('signup', 'drop');
+    await fillIn(s, 'XYZ');
     await s.user.click(registerButton());
-    expect(await screen.findByText('Ошибка регистрации')).toBeVisible();
-    expect(field('Имя')).toHaveValue('Иван');
-    expect(registerButton()).toBeEnabled();
+    await waitFor(() => expect(snackText()).toBe(`Ошибка регистрации\n${SignupRefusals.badPlate}`));
+    await s.user.clear(field('Госномер'));
+    await s.user.type(field('Госномер'), 'А111АА');
+    await s.user.click(registerButton());
+    await screen.findByText('Код подтверждения');
+    expect(snackText()).toBe('Ожидайте смс с кодом подтверждения');
   });
 });

@@ -56,7 +56,10 @@ export function SignupForm() {
     bloc,
     (state) =>
       showSnack(
-        state.status === FormzStatus.submissionSuccess ? 'Ожидайте смс с кодом подтверждения' : 'Ошибка регистрации',
+        state.status === FormzStatus.submissionSuccess
+          ? 'Ожидайте смс с кодом подтверждения'
+          : // The backend's reason, when it gave one, on a second line.
+            ['Ошибка регистрации', state.errorMessage].filter(Boolean).join('\n'),
       ),
     (_, current) =>
       current.status === FormzStatus.submissionFailure || current.status === FormzStatus.submissionSuccess,
