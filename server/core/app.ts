@@ -382,7 +382,9 @@ export class App implements ServerContext {
     // an answer that closes the connection leaves the rest of the request unread
     const socket = res.socket;
     if (answer.headers.Connection === 'close') res.on('finish', () => socket?.destroy());
-    res.writeHead(answer.status, { ...BASE_HEADERS, 'Content-Length': String(answer.body.length), ...answer.headers });
+    // a 304 has no body, and its length would be that of the body the client holds
+    const length = answer.status === 304 ? {} : { 'Content-Length': String(answer.body.length) };
+    res.writeHead(answer.status, { ...BASE_HEADERS, ...length, ...answer.headers });
     res.end(head ? undefined : answer.body);
   }
 }

@@ -14,7 +14,7 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Парковки</title><div id="root"></div>');
-  writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'app-B1c2D3e4.js'), 'console.log(1)');
   server = await startTestServer({ distDir: dist, brokerPassword: 'broker-secret' });
 });
 afterAll(async () => {
@@ -226,7 +226,7 @@ describe('the app shell', () => {
   });
 
   it('serves built files, and nothing outside the build', async () => {
-    const asset = await raw('/assets/app-1234.js');
+    const asset = await raw('/assets/app-B1c2D3e4.js');
     expect(asset.status).toBe(200);
     expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(asset.headers['cache-control']).toContain('immutable');

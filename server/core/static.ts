@@ -1,32 +1,25 @@
 // Serves the built app at "/" with a config.json generated for the request's
-// origin, and the security headers the app works under.
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+// origin, and the security headers the app works under. Vite's hashed files are
+// cached for good; index.html and the unhashed files are revalidated by ETag.
+import { extname, resolve, sep } from 'node:path';
 import type { Settings } from '../settings.ts';
-import { bytes, errorBody, json } from './answer.ts';
-import type { PageHandler } from './app.ts';
+import { type Answer, errorBody, json } from './answer.ts';
+import type { PageHandler, PageRequest } from './app.ts';
 import type { Origins } from './origins.ts';
+import { matchesEtag, type StaticFile, StaticFiles } from './static-files.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * Vite's content-hashed names, "assets/index-D2goo2c8.js": the name ends in "-" and a hash of 8 or more
+ * base64url characters. A hash has a digit or a capital: a plain word there ("parking-background.png")
+ * counts as no hash, which costs a revalidation, never a stale file.
+ */
+export function isHashedAsset(path: string): boolean {
+  const hash = /^assets\/[^/]+-([A-Za-z0-9_-]{8,})\.[A-Za-z0-9]+$/.exec(path)?.[1];
+  return hash !== undefined && /[A-Z0-9]/.test(hash);
+}
 
 function originOf(address: string): string | null {
   try {
@@ -72,6 +65,7 @@ export function appConfig(origins: Origins, settings: Settings): Record<string, 
 
 export function serveApp(settings: Settings): PageHandler {
   const dist = settings.distDir ? resolve(settings.distDir) : null;
+  const files = new StaticFiles();
   return async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return errorBody(405, 405, 'Метод не поддерживается');
     const policy = { 'Content-Security-Policy': appPolicy(req.origins, settings), 'X-Frame-Options': 'DENY' };
@@ -82,27 +76,38 @@ export function serveApp(settings: Settings): PageHandler {
     if (!dist) return errorBody(404, 404, 'Не найдено');
     const file = resolve(dist, `.${req.path}`);
     if (file !== dist && !file.startsWith(dist + sep)) return errorBody(404, 404, 'Не найдено');
-    const found = await readFileIfAny(file);
+    const found = await files.get(file);
     if (found) {
-      const immutable = file.startsWith(join(dist, 'assets') + sep);
-      return bytes(found, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 200, {
-        ...policy,
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+      const relative = file
+        .slice(dist.length + 1)
+        .split(sep)
+        .join('/');
+      return fileAnswer(req, files, found, isHashedAsset(relative) ? IMMUTABLE : REVALIDATE, policy);
     }
     // A path with an extension is a missing file; any other is a screen of the app.
     if (extname(req.path) !== '') return errorBody(404, 404, 'Не найдено');
-    const index = await readFileIfAny(join(dist, 'index.html'));
+    const index = await files.get(resolve(dist, 'index.html'));
     if (!index) return errorBody(503, 503, 'Приложение ещё не собрано (npm run build)');
-    return bytes(index, TYPES['.html'], 200, { ...policy, 'Cache-Control': 'no-cache' });
+    return fileAnswer(req, files, index, REVALIDATE, policy);
   };
 }
 
-async function readFileIfAny(file: string): Promise<Buffer | null> {
-  try {
-    if (!(await stat(file)).isFile()) return null;
-    return await readFile(file);
-  } catch {
-    return null;
+/** The file in the best encoding the request admits, or 304 when the client holds that very form. */
+async function fileAnswer(
+  req: PageRequest,
+  files: StaticFiles,
+  file: StaticFile,
+  cacheControl: string,
+  policy: Record<string, string>,
+): Promise<Answer> {
+  const sent = await files.representation(file, header(req.headers['accept-encoding']));
+  const headers: Record<string, string> = { ETag: sent.etag, 'Cache-Control': cacheControl };
+  if (file.compressible) headers.Vary = 'Accept-Encoding';
+  if (matchesEtag(header(req.headers['if-none-match']), sent.etag)) {
+    return { status: 304, headers, body: Buffer.alloc(0) };
   }
+  if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+  return { status: 200, headers: { 'Content-Type': file.type, ...headers, ...policy }, body: sent.body };
 }
+
+const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(', ') : value);
