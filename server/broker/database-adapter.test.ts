@@ -79,17 +79,19 @@ it('a token revoked by account deletion can no longer sign in to the broker', as
 });
 
 describe('a stay through the barriers', () => {
+  const position = { latitude: 56.8336, longitude: 60.5995 };
+  const barrier = (name: string, barrierId: string, carId?: number) =>
+    call(server, name, { body: { car_id: carId, barrier_id: barrierId, ...position }, token: demo });
+
   it('entry publishes the stay and the free places; exit publishes no stays, the charged balance, and writes history', async () => {
     const client = await connectMqtt(server, demo);
     expect(await granted(client, 'demo-phone', 1)).toBe(1);
     expect(await granted(client, 'parkings', 0)).toBe(0);
-    const position = { latitude: 56.8336, longitude: 60.5995 };
 
     const before = ((await call(server, 'parkings')).json as { id: number; free_space: number }[]).find(
       (p) => p.id === 5,
     );
-    const [car] = (await call(server, 'cars_barrier', { body: { barrier_id: 'EKB-05-IN', ...position }, token: demo }))
-      .json as {
+    const [car] = (await barrier('cars_barrier', 'EKB-05-IN')).json as {
       id: number;
       model: string;
       plateNumber: string;
@@ -98,10 +100,7 @@ describe('a stay through the barriers', () => {
 
     const stayMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'parkingState');
     const placesMessage = nextMessage(client, 'parkings');
-    const opened = await call(server, 'open_barrier', {
-      body: { car_id: car.id, barrier_id: 'EKB-05-IN', ...position },
-      token: demo,
-    });
+    const opened = await barrier('open_barrier', 'EKB-05-IN', car.id);
     expect(opened.status).toBe(200);
 
     const entered = await stayMessage;
@@ -136,28 +135,12 @@ describe('a stay through the barriers', () => {
       )?.parked,
     ).toBe(true);
     // the car cannot enter anywhere else while parked, and is listed at this exit
-    expect(
-      (
-        await call(server, 'open_barrier', {
-          body: { car_id: car.id, barrier_id: 'EKB-01-IN', ...position },
-          token: demo,
-        })
-      ).status,
-    ).toBe(409);
-    expect(
-      (await call(server, 'cars_barrier', { body: { barrier_id: 'EKB-05-OUT', ...position }, token: demo })).json,
-    ).toEqual([car]);
+    expect((await barrier('open_barrier', 'EKB-01-IN', car.id)).status).toBe(409);
+    expect((await barrier('cars_barrier', 'EKB-05-OUT')).json).toEqual([car]);
 
     const leftMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'parkingState');
     const balanceMessage = nextMessage(client, 'demo-phone', (m) => m.type === 'balance');
-    expect(
-      (
-        await call(server, 'open_barrier', {
-          body: { car_id: car.id, barrier_id: 'EKB-05-OUT', ...position },
-          token: demo,
-        })
-      ).status,
-    ).toBe(200);
+    expect((await barrier('open_barrier', 'EKB-05-OUT', car.id)).status).toBe(200);
     const left = await leftMessage;
     expect(left.obj).toEqual({ parkingState: [] });
     expect(left.timestamp as number).toBeGreaterThan(entered.timestamp as number);
