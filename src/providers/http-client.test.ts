@@ -194,7 +194,7 @@ describe('answers', () => {
     expect(answer.text()).toBe(status === 204 ? '' : `{"status": ${status}}`);
   });
 
-  it('json() is lossless: an integer and a real stay apart', async () => {
+  it('json() is strict: an integer and a real stay apart', async () => {
     const answer = new HttpAnswer(200, new TextEncoder().encode('{"a": 3, "b": 3.0}'), null);
     const json = answer.json() as Record<string, { toString(): string }>;
     expect(json.a.toString()).toBe('3');

@@ -1,13 +1,17 @@
+import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   asInt,
   asList,
   asListOf,
+  asNumber,
   asObject,
+  hasOnlyPlainNumbers,
   type JsonObject,
   JsonReadError,
   jsonDouble,
   parseJson,
+  parseJsonLossless,
   readBool,
   readBoolOr,
   readInt,
@@ -206,4 +210,113 @@ describe('parse and write', () => {
   it('a parsed answer written again keeps its numbers as written', () => {
     expect(toJsonText(parseJson('{"a":3.0,"b":12345678901234567890}'))).toBe('{"a":3.0,"b":12345678901234567890}');
   });
+});
+
+describe('strict parse: JSON.parse where nothing is lost, the lossless parse otherwise', () => {
+  // What every reader and writer here makes of a parsed value: each number as
+  // readInt and readNumber see it (value or error text), objects as their own
+  // keys in order, and the whole written again.
+  const outcome = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+  };
+  const view = (value: unknown): unknown => {
+    if (typeof value === 'number' || isLosslessNumber(value)) {
+      return { int: outcome(() => asInt(value)), number: outcome(() => asNumber(value)) };
+    }
+    if (Array.isArray(value)) return value.map(view);
+    if (typeof value === 'object' && value !== null) return Object.entries(value).map(([k, v]) => [k, view(v)]);
+    return value;
+  };
+  const expectSameReading = (text: string) => {
+    const strict = parseJson(text);
+    const lossless = parseJsonLossless(text);
+    expect(view(strict)).toEqual(view(lossless));
+    expect(toJsonText(strict)).toBe(toJsonText(lossless));
+  };
+
+  it.each([
+    // text, whether JSON.parse may read it
+    ['{"id": 3, "latitude": 56.83802, "title": "Паркинг «Плотинка»", "subs": false}', true],
+    ['{"id": 3.0}', false],
+    ['{"n": 120.50}', false],
+    ['{"n": 1.5}', true],
+    ['{"n": 1e3}', false],
+    ['{"n": -2.50E+1}', false],
+    ['{"n": 2.5e-3}', false],
+    ['{"n": 1e400}', false],
+    ['{"n": -0.0}', false],
+    ['{"n": -0}', false],
+    ['{"n": -0.5}', true],
+    ['{"n": 0}', true],
+    ['{"n": 0.000001}', true],
+    ['{"n": 0.0000001}', false],
+    ['{"n": 123456789012345}', true],
+    ['{"n": 9007199254740991}', false],
+    ['{"n": 9007199254740993}', false],
+    ['{"n": 12345678.12345678}', false],
+    ['{"n" :\n\t 3.0 }', false],
+    ['[[1, [2.0]], [3]]', false],
+    ['[[1, [2.5]], [-3, []]]', true],
+    ['3.0', false],
+    ['-7', true],
+    ['"3.0"', true],
+    // numbers inside strings do not count
+    ['{"n": "3.0", "m": "1e5", "t": "[9007199254740993]"}', true],
+    ['{"s": "a:1e5, b:-0", "n": 1}', true],
+    ['{"s": "say \\"x\\": 2.50", "n": 2}', true],
+    ['{"s": "\\u0031.0"}', true],
+    // a string ending in an escaped backslash ends there: the 3.0 after it counts
+    ['{"s": "a\\\\", "n": 3.0, "t": "b"}', false],
+    ['{"s": "a\\\\\\"", "n": [1.0]}', false],
+    ['{"a": 1, "a": 2}', true],
+    ['{"a": 1.0, "a": 2}', false],
+    ['{"__proto__": 1, "k": [true, false, null, {}]}', true],
+  ])('%s', (text, plain) => {
+    expect(hasOnlyPlainNumbers(text)).toBe(plain);
+    expectSameReading(text);
+  });
+
+  it('reads random documents built from tricky pieces as the lossless parse does', () => {
+    const numbers = ['0', '-0', '3', '3.0', '-3.50', '2.5', '1e3', '1E-7', '0.0000001', '0.000001', '-0.5'];
+    const more = ['9007199254740993', '123456789012345', '56.83802', '12345678.12345678', '100.000'];
+    const strings = ['"3.0"', '"a\\\\"', '"\\"x\\": 1e5"', '"ff58A6EF"', '"24:00"', '", 3.0]"', '"\\\\\\"[2.0"'];
+    const atoms = [...numbers, ...more, ...strings, 'true', 'null'];
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed % n;
+    };
+    const value = (depth: number): string => {
+      const pick = random(depth > 2 ? 1 : 4);
+      if (pick === 1) return `[${Array.from({ length: random(4) }, () => value(depth + 1)).join(', ')}]`;
+      if (pick === 2) {
+        const members = Array.from(
+          { length: random(4) },
+          () => `${strings[random(strings.length)]}: ${value(depth + 1)}`,
+        );
+        return `{${members.join(',')}}`;
+      }
+      return atoms[random(atoms.length)];
+    };
+    const paths = new Set<boolean>();
+    for (let i = 0; i < 400; i++) {
+      const text = value(0);
+      paths.add(hasOnlyPlainNumbers(text));
+      expectSameReading(text);
+    }
+    expect(paths).toEqual(new Set([true, false]));
+  });
+
+  it.each(['', '<html>', '{"a": 1,}', '[1 2]', '{"a": 01}', '{"a": 3.0', '{"a": .5}', "{'a': 1}"])(
+    'text that is not JSON (%j) fails as the lossless parse fails',
+    (text) => {
+      const lossless = outcome(() => parseJsonLossless(text));
+      expect(lossless).toMatch(/^SyntaxError: /);
+      expect(outcome(() => parseJson(text))).toBe(lossless);
+    },
+  );
 });

@@ -1,9 +1,10 @@
 // JSON readers and writers for backend answers and broker payloads.
 //
-// Answers are parsed with lossless-json, so every number arrives as a
-// LosslessNumber holding its text: `readInt` can then refuse a real such as
-// `3.0` or `3e0` where the backend must send an integer, which JSON.parse
-// cannot tell apart. Plain JS numbers (objects built in the app, e.g. from a
+// Answers are read strictly: `readInt` refuses a real such as `3.0` or `3e0`
+// where the backend must send an integer, which JSON.parse cannot tell apart.
+// The parse keeps every number as JSON.parse would (a plain number) when that
+// loses nothing of how it was written, and as a LosslessNumber holding its
+// text otherwise. Plain JS numbers (objects built in the app, e.g. from a
 // record's `toJson()`) are accepted too; for them only the value is checked.
 //
 // Rules written once here:
@@ -32,10 +33,52 @@ export class JsonReadError extends TypeError {
   }
 }
 
+// A number token that JSON.parse would not keep as written: an exponent, a
+// fraction ending in 0 (`3.0`, `2.50`), `-0`, a value below 1e-6 (written
+// back with an exponent), or 16 and more digits (perhaps inexact, or an
+// integer beyond 2^53). A token stands at the start or after `:`, `,` or `[`;
+// inside a string the same characters may look like one, which only costs
+// the closer look below.
+const UNPLAIN_NUMBER =
+  /(?:^|[:,[])[\t\n\r ]*(?:-0(?![\d.eE])|-?\d(?:[\d.]{15}|\d*(?:\.(?:\d*0(?!\d)|0{6})|(?:\.\d+)?[eE])))/;
+
+// A string literal of valid JSON, escapes included.
+const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * Whether every number in the JSON text reads as a plain number without
+ * loss, so that JSON.parse gives every reader and writer here what the
+ * lossless parse would. False when in doubt; of no meaning for text that is
+ * not JSON.
+ */
+export function hasOnlyPlainNumbers(text: string): boolean {
+  if (!UNPLAIN_NUMBER.test(text)) return true;
+  // Look again with the strings emptied, so that only real tokens count.
+  return !UNPLAIN_NUMBER.test(text.replace(STRING_LITERAL, '""'));
+}
+
 /** Parses JSON text, keeping every number as a LosslessNumber. Throws SyntaxError on bad text. */
-export function parseJson(text: string): unknown {
+export function parseJsonLossless(text: string): unknown {
   // A repeated key keeps its last value, as JSON.parse does.
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/**
+ * Parses JSON text strictly: numbers are plain where nothing is lost, and
+ * LosslessNumbers otherwise, so the readers refuse a real where an integer is
+ * required. Throws SyntaxError on bad text.
+ */
+export function parseJson(text: string): unknown {
+  // (A reviver could see each number's source text where JSON.parse offers it,
+  // as Chromium's does, but there it measured slower than the lossless parse.)
+  if (hasOnlyPlainNumbers(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // Not JSON: the lossless parse below throws its own, more precise error.
+    }
+  }
+  return parseJsonLossless(text);
 }
 
 /** Encodes a value as JSON text; LosslessNumbers (see `jsonDouble`) are written as they are. */
