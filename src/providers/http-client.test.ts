@@ -150,12 +150,10 @@ describe('request forms', () => {
   });
 
   it('DELETE with a JSON body', async () => {
-    const [, req] = await exchange((c) =>
-      c.delete(baseAddress(server.root, 'delete_car'), { car_id: 17 }, { token: 't' }),
-    );
+    const [, req] = await exchange((c) => c.delete(baseAddress(server.root, 'delete_car'), { id: 17 }, { token: 't' }));
     expect(req.method).toBe('DELETE');
     expect(req.headers.authorization).toBe('Bearer t');
-    expect(req.body.toString('utf8')).toBe('{"car_id":17}');
+    expect(req.body.toString('utf8')).toBe('{"id":17}');
   });
 
   it.each([
@@ -328,7 +326,7 @@ describe('failure patterns', () => {
         ? new LastCarError(readErrorBody(body).message)
         : new BackendError(a.status, body);
     };
-    const answer = await http.delete(`${server.root}refusal`, { car_id: 1 });
+    const answer = await http.delete(`${server.root}refusal`, { id: 1 });
     expect(() => hard(answer, [200, 204], () => null, refuse(5))).toThrow(
       new LastCarError('Нельзя удалить последний автомобиль'),
     );
