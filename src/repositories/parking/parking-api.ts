@@ -1,0 +1,24 @@
+import type { Parked } from './parked';
+import type { Parking } from './parking';
+import type { ParkingMapData } from './parking-map-data';
+import type { ParkingMapOptions } from './parking-map-options';
+
+/**
+ * The provider behind `ParkingRepository`: the car parks, the map settings
+ * and the driver's stays. A token is passed as the caller read it from
+ * storage, "no token" included.
+ */
+export interface ParkingApi {
+  /**
+   * "parkings": the car parks of the map, for a guest too ("no token" sends
+   * no "Authorization"). Another status than 200 gives an empty list; an
+   * unreadable answer and transport failures throw.
+   */
+  getParkings(token: string): Promise<ParkingMapData[]>;
+  /** "parking_state": the driver's current stays, empty when not parked or refused; unreadable answers throw. */
+  getParkedState(token: string): Promise<Parked[]>;
+  /** "parking_map": the map settings, whatever the status; an answer that is no settings object throws. */
+  getParkingMap(): Promise<ParkingMapOptions>;
+  /** "parking_by_id": one car park in detail, whatever the status; an answer that is no car park throws. */
+  getParkingById(id: number): Promise<Parking>;
+}
