@@ -1,0 +1,351 @@
+// The broker client: one MQTT.js connection at a time, MQTT 3.1 ("MQIsdp",
+// level 3), TCP under Node and WebSocket in the browser. What arrives is read
+// into records and handed on through three single-listener channels.
+//
+// MQTT.js is loaded with the first connection, so it never weighs on the
+// entry chunk.
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { Channel, type Listenable, log, reportError } from '../bloc';
+import { parseJson } from '../repositories/json';
+import {
+  BalanceMessage,
+  type MessageQueueApi,
+  MessageQueueConnectionError,
+  MqttTypedMessage,
+  PARKINGS_TOPIC,
+  ParkingPlaceMessage,
+  ParkingStateMessage,
+} from '../repositories/message-queue';
+import { UNKNOWN_DEVICE_ID } from '../repositories/system';
+
+export interface MQTTClientManagerDeps {
+  /** "mqtt://host:1883" under Node, "ws(s)://host/mqtt" in a browser; default "mqtt://localhost:1883". */
+  brokerUrl?: string;
+  /** Sent trimmed with every connection; default "". Never logged. */
+  brokerPassword?: string;
+  /** The device identifier the client id is made from, or how to read it; default "UnknownID". */
+  deviceId?: string | (() => Promise<string>);
+  /** Connection attempts per set-up; default 3. */
+  connectAttempts?: number;
+  /** Wait for the broker's acknowledgement per attempt; default 5000 ms. */
+  connectTimeoutMs?: number;
+}
+
+export const DEFAULT_BROKER_URL = 'mqtt://localhost:1883';
+const DEVICE_TOPIC_QOS = 1;
+const PARKINGS_QOS = 0;
+const KEEP_ALIVE_SECONDS = 20;
+
+/** Every client id starts so; 8 characters follow, 23 in all (the MQTT 3.1 limit). */
+export const CLIENT_ID_PREFIX = 'mobile_client2-';
+const SUFFIX_LENGTH = 8;
+const SUFFIX_RANGE = 36 ** SUFFIX_LENGTH;
+
+// cyrb53: a fast 53-bit string hash, plenty for 41 bits of suffix.
+function hash53(text: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+function randomSuffixSource(): string {
+  const bytes = crypto.getRandomValues(new Uint32Array(2));
+  return `${bytes[0]}:${bytes[1]}`;
+}
+
+/**
+ * The client id for a device: the same for the same identifier, so each
+ * phone keeps its own session slot; random (per manager, i.e. per page load)
+ * for "UnknownID", which many devices share.
+ */
+export function mqttClientId(deviceId: string): string {
+  const source = deviceId === '' || deviceId === UNKNOWN_DEVICE_ID ? randomSuffixSource() : deviceId;
+  return CLIENT_ID_PREFIX + (hash53(source) % SUFFIX_RANGE).toString(36).padStart(SUFFIX_LENGTH, '0');
+}
+
+type MqttModule = typeof import('mqtt');
+let mqttModule: Promise<MqttModule> | null = null;
+const loadMqtt = (): Promise<MqttModule> => {
+  mqttModule ??= import('mqtt');
+  return mqttModule;
+};
+
+/** How one connection attempt ended. */
+type Attempt =
+  | { kind: 'connected' }
+  | { kind: 'refused'; report: string }
+  | { kind: 'silent'; report: string }
+  | { kind: 'socket'; report: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Waits for the first word of a fresh client: acknowledged, refused, or gone.
+function firstOutcome(client: MqttClient, timeoutMs: number): Promise<Attempt> {
+  return new Promise((resolve) => {
+    const finish = (outcome: Attempt) => {
+      clearTimeout(guard);
+      client.off('connect', onConnect);
+      client.off('error', onError);
+      client.off('close', onClose);
+      resolve(outcome);
+    };
+    const onConnect = () => finish({ kind: 'connected' });
+    const onError = (error: Error & { code?: unknown }) => {
+      if (typeof error.code === 'number') finish({ kind: 'refused', report: error.message });
+      else if (typeof error.code === 'string') finish({ kind: 'socket', report: error.message });
+      else finish({ kind: 'silent', report: `${error.message} after ${timeoutMs} ms` });
+    };
+    const onClose = () => finish({ kind: 'socket', report: 'connection closed before the acknowledgement' });
+    // MQTT.js times the acknowledgement itself; this only guards against a client that never speaks.
+    const guard = setTimeout(
+      () => finish({ kind: 'silent', report: `no answer after ${timeoutMs} ms` }),
+      timeoutMs + 1000,
+    );
+    client.on('connect', onConnect);
+    client.on('error', onError);
+    client.on('close', onClose);
+  });
+}
+
+function refusedSubscription(error: unknown): boolean {
+  const granted = (error as { packet?: { granted?: unknown } } | null)?.packet?.granted;
+  return Array.isArray(granted) && granted.some((code) => typeof code === 'number' && (code & 0x80) !== 0);
+}
+
+/**
+ * The one broker connection of the app. A set-up connects with the driver's
+ * token, subscribes to the device topic and "parkings" and routes messages;
+ * a later set-up ends the earlier connection first.
+ */
+export class MQTTClientManager implements MessageQueueApi {
+  readonly #brokerUrl: string;
+  readonly #brokerPassword: string;
+  readonly #deviceId: string | (() => Promise<string>);
+  readonly #attempts: number;
+  readonly #timeoutMs: number;
+
+  readonly #balanceStreamController = new Channel<BalanceMessage>();
+  readonly #parkingPlaceStreamController = new Channel<ParkingPlaceMessage>();
+  readonly #parkingStateStreamController = new Channel<ParkingStateMessage>();
+  #lastParkingPlaceTimestamp: number | null = null;
+  #lastParkingStateTimestamp: number | null = null;
+
+  // fatal: an invalid byte sequence makes the message malformed instead of garbling it.
+  readonly #decoder = new TextDecoder('utf-8', { fatal: true });
+  #clientId: Promise<string> | null = null;
+  #client: MqttClient | null = null;
+  /** Why the last connect found no connection (no secrets in it). */
+  #failure = 'not connected';
+  /** Bumped by every set-up and disconnect; a set-up that sees another value stops. */
+  #generation = 0;
+  #pending: { token: string; topic: string; done: Promise<void> } | null = null;
+
+  constructor(deps: MQTTClientManagerDeps = {}) {
+    this.#brokerUrl = deps.brokerUrl ?? DEFAULT_BROKER_URL;
+    this.#brokerPassword = (deps.brokerPassword ?? '').trim();
+    this.#deviceId = deps.deviceId ?? UNKNOWN_DEVICE_ID;
+    this.#attempts = Math.max(1, deps.connectAttempts ?? 3);
+    this.#timeoutMs = deps.connectTimeoutMs ?? 5000;
+  }
+
+  /**
+   * Connects and subscribes. Overlapping calls run one after another; a call
+   * with the same token and topic as the one in progress joins it instead of
+   * connecting twice.
+   */
+  setupMQClient(token: string, topic: string): Promise<void> {
+    const pending = this.#pending;
+    if (pending && pending.token === token && pending.topic === topic) return pending.done;
+    const before = pending ? pending.done.catch(() => {}) : Promise.resolve();
+    const entry = { token, topic, done: before.then(() => this.#setUp(token, topic)) };
+    this.#pending = entry;
+    const clear = () => {
+      if (this.#pending === entry) this.#pending = null;
+    };
+    entry.done.then(clear, clear);
+    return entry.done;
+  }
+
+  isConnected(): boolean {
+    return this.#client?.connected === true;
+  }
+
+  async disconnect(): Promise<void> {
+    this.#generation += 1;
+    const client = this.#client;
+    if (!client) return;
+    client.removeAllListeners('message');
+    // A live connection says goodbye (DISCONNECT); one still connecting is simply cut.
+    await client.endAsync(!client.connected);
+  }
+
+  dispose(): void {
+    this.#balanceStreamController.close();
+    this.#parkingStateStreamController.close();
+    this.#parkingPlaceStreamController.close();
+  }
+
+  getBalanceStreamController(): Listenable<BalanceMessage> {
+    return this.#balanceStreamController;
+  }
+
+  getParkingPlaceStreamController(): Listenable<ParkingPlaceMessage> {
+    return this.#parkingPlaceStreamController;
+  }
+
+  getParkingStateStreamController(): Listenable<ParkingStateMessage> {
+    return this.#parkingStateStreamController;
+  }
+
+  async #setUp(token: string, topic: string): Promise<void> {
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#endClient();
+    await this.#connect(token, generation);
+    await this.#subscribe(topic, generation);
+  }
+
+  #clientIdOnce(): Promise<string> {
+    this.#clientId ??= (async () => {
+      const source = this.#deviceId;
+      let deviceId = UNKNOWN_DEVICE_ID;
+      try {
+        deviceId = typeof source === 'string' ? source : await source();
+      } catch {
+        // Without an identifier the id is random, as for "UnknownID".
+      }
+      return mqttClientId(deviceId);
+    })();
+    return this.#clientId;
+  }
+
+  /** Up to the set number of attempts; a refusal ends them early, as repeating it would change nothing. Answers 0. */
+  async #connect(token: string, generation: number): Promise<number> {
+    const { connect } = await loadMqtt();
+    const clientId = await this.#clientIdOnce();
+    const username = token.trim();
+    const options: IClientOptions = {
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clientId,
+      keepalive: KEEP_ALIVE_SECONDS,
+      clean: true,
+      reconnectPeriod: 0,
+      connectTimeout: this.#timeoutMs,
+      resubscribe: false,
+      // A password without a user name is a protocol error, so both go only with a token.
+      ...(username ? { username, password: this.#brokerPassword } : {}),
+    };
+    let last: Attempt | null = null;
+    for (let attempt = 0; attempt < this.#attempts && generation === this.#generation; attempt++) {
+      const client = connect(this.#brokerUrl, options);
+      this.#client = client;
+      this.#watch(client);
+      last = await firstOutcome(client, this.#timeoutMs);
+      if (last.kind === 'connected') {
+        if (generation === this.#generation) return 0;
+        client.end(true);
+        break;
+      }
+      client.end(true);
+      if (last.kind === 'refused') break;
+    }
+    if (generation !== this.#generation) {
+      this.#failure = 'the connection was ended while connecting';
+    } else if (last && last.kind !== 'connected') {
+      this.#failure = last.report;
+      log(`MQTTClient::${last.kind === 'socket' ? 'Socket' : 'Client'} exception - ${last.report}`);
+    }
+    return 0;
+  }
+
+  // The callbacks of one client: its diagnostics, and errors that would otherwise throw.
+  #watch(client: MqttClient): void {
+    let connected = false;
+    client.on('connect', () => {
+      connected = true;
+      log('MQTTClient::Connected');
+    });
+    client.on('close', () => {
+      if (!connected) return;
+      connected = false;
+      log('MQTTClient::Disconnected');
+    });
+    client.on('packetreceive', (packet) => {
+      if (packet.cmd === 'pingresp') log('MQTTClient::Ping response received');
+    });
+    // A dropped live connection is told by "Disconnected" alone; connect failures by firstOutcome.
+    client.on('error', () => {});
+  }
+
+  async #subscribe(topic: string, generation: number): Promise<void> {
+    const client = this.#client;
+    if (!client?.connected || generation !== this.#generation) {
+      throw new MessageQueueConnectionError(this.#failure);
+    }
+    client.on('message', (received, payload) => this.#route(received, payload, topic));
+    // One topic per call: MQTT.js fails a whole call when the broker refuses one of its topics.
+    for (const [name, qos] of [
+      [topic, DEVICE_TOPIC_QOS],
+      [PARKINGS_TOPIC, PARKINGS_QOS],
+    ] as const) {
+      try {
+        await client.subscribeAsync(name, { qos });
+        log(`MQTTClient::Subscribed to topic: ${name}`);
+      } catch (error) {
+        if (!refusedSubscription(error)) throw new MessageQueueConnectionError(errorText(error));
+        log(`MQTTClient::Subscription refused for topic: ${name}`);
+      }
+    }
+  }
+
+  #endClient(): void {
+    const client = this.#client;
+    this.#client = null;
+    if (!client) return;
+    client.removeAllListeners('message');
+    client.end(true);
+  }
+
+  // Each message on its own: a malformed one is reported and dropped, the next is handled as usual.
+  #route(topic: string, payload: Uint8Array, deviceTopic: string): void {
+    try {
+      const text = this.#decoder.decode(payload);
+      log(`MQTTClient::Message received on topic: <${topic}> is ${text}\n`);
+      if (topic === PARKINGS_TOPIC) this.#onParkings(text);
+      else if (topic === deviceTopic) this.#onDeviceMessage(text);
+    } catch (error) {
+      reportError('MQTTClient', error);
+    }
+  }
+
+  #onParkings(text: string): void {
+    const message = ParkingPlaceMessage.fromJson(parseJson(text));
+    const last = this.#lastParkingPlaceTimestamp;
+    if (last !== null && !(message.timestamp > last)) return;
+    this.#lastParkingPlaceTimestamp = message.timestamp;
+    this.#parkingPlaceStreamController.add(message);
+  }
+
+  #onDeviceMessage(text: string): void {
+    const envelope = MqttTypedMessage.fromJson(parseJson(text));
+    if (envelope.type === 'balance') {
+      this.#balanceStreamController.add(BalanceMessage.fromJson(envelope.obj));
+    } else if (envelope.type === 'parkingState') {
+      const last = this.#lastParkingStateTimestamp;
+      if (last !== null && !(envelope.timestamp > last)) return;
+      // Recorded before the body is read: a stay with a broken body still uses up its time stamp.
+      this.#lastParkingStateTimestamp = envelope.timestamp;
+      this.#parkingStateStreamController.add(ParkingStateMessage.fromJson(envelope.obj));
+    }
+  }
+}
