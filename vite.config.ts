@@ -26,6 +26,9 @@ export default defineConfig({
     },
   },
   build: {
+    // Browsers without modulepreload (Safari before 17, Firefox before 115) load a page's
+    // chunks as it imports them rather than ahead; the polyfill would weigh on every first visit.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Our modules do nothing at load that matters unless their exports are used (a page's
       // `X.route = …` aside), so a name taken from a barrel (index.ts) brings in its own module,

@@ -1,7 +1,8 @@
-// The toolkit parts of sheet and dialog layers, loaded with the first sheet or
-// dialog rather than with the first screen. The navigator loads them before it
-// pushes such a route, so the layer can render them at once.
+// The toolkit parts of sheet, dialog and snack-bar layers, loaded with the first
+// sheet, dialog or message rather than with the first screen. The navigator
+// loads a route's part before it pushes the route, so its layer renders at once.
 import type Dialog from '@mui/material/Dialog';
+import type Snackbar from '@mui/material/Snackbar';
 import type SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useState } from 'react';
 import { reportError } from '../bloc/log';
@@ -10,33 +11,35 @@ import type { RouteKind } from './routes';
 interface LayerParts {
   sheet: typeof SwipeableDrawer;
   dialog: typeof Dialog;
+  snackbar: typeof Snackbar;
 }
 
-export type ModalKind = keyof LayerParts;
+type PartKind = keyof LayerParts;
+/** A route's kind (a page needs no part) or the snack bar. */
+export type LayerKind = RouteKind | PartKind;
 
-const loaders: { [K in ModalKind]: () => Promise<LayerParts[K]> } = {
+const loaders: { [K in PartKind]: () => Promise<LayerParts[K]> } = {
   sheet: () => import('@mui/material/SwipeableDrawer').then((m) => m.default),
   dialog: () => import('@mui/material/Dialog').then((m) => m.default),
+  snackbar: () => import('@mui/material/Snackbar').then((m) => m.default),
 };
 
 const loaded: Partial<LayerParts> = {};
-const loading: Partial<Record<ModalKind, Promise<void>>> = {};
+const loading: Partial<Record<PartKind, Promise<void>>> = {};
 
-function isModal(kind: RouteKind): kind is ModalKind {
-  return kind === 'sheet' || kind === 'dialog';
+const needsPart = (kind: LayerKind): kind is PartKind => kind !== 'page';
+
+/** True when a layer of this kind can be shown at once. */
+export function layerReady(kind: LayerKind): boolean {
+  return !needsPart(kind) || loaded[kind] !== undefined;
 }
 
-/** True when a route of this kind can be shown at once. */
-export function layerReady(kind: RouteKind): boolean {
-  return !isModal(kind) || loaded[kind] !== undefined;
-}
-
-/** Loads the part a route of this kind needs; a failed load may be tried again. */
-export function loadLayer(kind: RouteKind): Promise<void> {
-  if (!isModal(kind) || loaded[kind]) return Promise.resolve();
+/** Loads the part a layer of this kind needs; a failed load may be tried again. */
+export function loadLayer(kind: LayerKind): Promise<void> {
+  if (!needsPart(kind) || loaded[kind]) return Promise.resolve();
   loading[kind] ??= loaders[kind]().then(
     (part) => {
-      (loaded as Record<ModalKind, unknown>)[kind] = part;
+      (loaded as Record<PartKind, unknown>)[kind] = part;
     },
     (error: unknown) => {
       delete loading[kind];
@@ -47,13 +50,14 @@ export function loadLayer(kind: RouteKind): Promise<void> {
 }
 
 /**
- * The part for a layer: at once when loaded (the usual case, the navigator
- * waited for it), else after loading it (a sheet given as the first route).
+ * The part for a layer once `wanted` is truthy: at once when loaded (for routes
+ * the usual case, the navigator waited for it), else after loading it. After a
+ * failed load, a new `wanted` value (the next message) tries again.
  */
-export function useLayerPart<K extends ModalKind>(kind: K): LayerParts[K] | undefined {
+export function useLayerPart<K extends PartKind>(kind: K, wanted: unknown): LayerParts[K] | undefined {
   const [part, setPart] = useState(() => loaded[kind]);
   useEffect(() => {
-    if (part) return;
+    if (part || !wanted) return;
     let live = true;
     loadLayer(kind).then(
       () => {
@@ -64,6 +68,6 @@ export function useLayerPart<K extends ModalKind>(kind: K): LayerParts[K] | unde
     return () => {
       live = false;
     };
-  }, [kind, part]);
+  }, [kind, part, wanted]);
   return part;
 }

@@ -260,7 +260,7 @@ function SheetLayer({
 }) {
   const { isCurrent } = scope.handle;
   const [anchor, anchorElement] = useModalAnchor(index, isCurrent);
-  const SwipeableDrawer = useLayerPart('sheet');
+  const SwipeableDrawer = useLayerPart('sheet', true);
   // Mounted closed first, so the sheet slides up rather than appearing.
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -326,7 +326,7 @@ function DialogLayer({
 }) {
   const { isCurrent } = scope.handle;
   const [anchor, anchorElement] = useModalAnchor(index, isCurrent);
-  const Dialog = useLayerPart('dialog');
+  const Dialog = useLayerPart('dialog', true);
   const { dismissible = true, paperSx } = route.options;
 
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {

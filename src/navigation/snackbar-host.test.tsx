@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AppNavigator,
   DEFAULT_SNACKBAR_MS,
@@ -11,6 +11,7 @@ import {
   useNavigator,
   useSnackbar,
 } from './index';
+import { loadLayer } from './layer-parts';
 
 let snackbar: SnackbarMessenger;
 let nav: AppNavigator;
@@ -37,15 +38,40 @@ const advance = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+/** Takes the messenger of whichever copy of the module the test renders. */
+function Sender({ useMessenger }: { useMessenger: () => SnackbarMessenger }) {
+  snackbar = useMessenger();
+  return null;
+}
 
-afterEach(() => {
-  vi.useRealTimers();
+describe('the first message', () => {
+  it("shows once the toolkit's snack bar has loaded", async () => {
+    // Fresh modules: nothing of the snack bar loaded yet.
+    vi.resetModules();
+    const fresh = await import('./index');
+    render(
+      <fresh.SnackbarHost>
+        <Sender useMessenger={fresh.useSnackbar} />
+      </fresh.SnackbarHost>,
+    );
+    act(() => snackbar.show('Ошибка авторизации'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ошибка авторизации');
+  });
 });
 
 describe('snack bar', () => {
+  // The toolkit's snack bar is there, as after the first message.
+  beforeAll(() => loadLayer('snackbar'));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('a new message replaces the current one; hideCurrent hides it', () => {
     mount();
     act(() => snackbar.show('Ошибка авторизации'));

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { useLayerPart } from './layer-parts';
 
 /** How long a snack bar stays up unless told otherwise. */
 export const DEFAULT_SNACKBAR_MS = 4000;
@@ -34,6 +35,8 @@ const SnackbarContext = createContext<SnackbarMessenger | null>(null);
  */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Current | null>(null);
+  // The toolkit's snack bar loads with the first message, which shows once it is there.
+  const Snackbar = useLayerPart('snackbar', current?.id ?? 0);
   const messenger = useMemo<SnackbarMessenger>(() => {
     let nextId = 1;
     return {
@@ -60,7 +63,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', transform: 'translateZ(0)' }}
       >
         {children}
-        {current && (
+        {current && Snackbar && (
           <Snackbar
             // A new message replaces the old one at once rather than queueing.
             key={current.id}
