@@ -87,7 +87,7 @@ function nextMessage(client: MqttClient, topic: string, timeoutMs = 3000): Promi
       if (t !== topic) return;
       clearTimeout(timer);
       client.off('message', onMessage);
-      resolve(payload.toString('latin1'));
+      resolve(payload.toString('utf8'));
     };
     client.on('message', onMessage);
   });
@@ -125,11 +125,26 @@ describe.each(transports)('over %s', (_name, url) => {
     expect(await granted(client, 'parkings', 0)).toBe(0);
   });
 
-  it('lets two installations with the same client identifier stay connected side by side', async () => {
-    const anna = await connect(url(), 'token-anna');
-    const boris = await connect(url(), 'token-boris');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect([anna.connected, boris.connected]).toEqual([true, true]);
+  it.each([
+    ['the shared "mobile_client2" stand side by side', 'mobile_client2', true, [true, true]],
+    ['the shared id stand side by side also when asking to keep the session', 'mobile_client2', false, [true, true]],
+    ['an id of its own: the second takes over', 'mobile_client2-k3x9q0zb', true, [false, true]],
+    ['an id of its own keeping the session: the second takes over', 'phone-42', false, [false, true]],
+  ])('two connections with %s', async (_case, clientId, clean, stay) => {
+    const anna = await connect(url(), 'token-anna', PASSWORD, { clientId, clean });
+    const annaClosed = new Promise<boolean>((resolve) => {
+      anna.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 300);
+    });
+    const boris = await connect(url(), 'token-boris', PASSWORD, { clientId, clean });
+    expect([!(await annaClosed), boris.connected]).toEqual(stay);
+  });
+
+  it("refuses an id in the form the broker gives the shared one's connections", async () => {
+    await connect(url(), 'token-anna');
+    await expect(connect(url(), 'token-boris', PASSWORD, { clientId: 'mobile_client2#1' })).rejects.toThrow(
+      /Identifier rejected/i,
+    );
   });
 
   it('grants "parkings" and an own device topic, refuses another driver\'s device, wildcards and system topics', async () => {
@@ -194,7 +209,7 @@ describe('publishing', () => {
     const boris = await connect(tcpUrl, 'token-boris');
     await boris.subscribeAsync('dev-boris', { qos: 1 });
     const packet = new Promise<{ qos: number; text: string }>((resolve) =>
-      anna.on('message', (_t, payload, p) => resolve({ qos: p.qos, text: payload.toString('latin1') })),
+      anna.on('message', (_t, payload, p) => resolve({ qos: p.qos, text: payload.toString('utf8') })),
     );
     const borisSilent = noMessage(boris, 'dev-boris', 500);
     await broker.publishBalance(1, -120.5);
@@ -206,7 +221,7 @@ describe('publishing', () => {
     expect(await borisSilent).toBe(true);
   });
 
-  it('sends the complete stay list with Cyrillic texts as JSON escapes, so Latin-1 reading keeps them', async () => {
+  it('sends the complete stay list with Cyrillic texts as plain UTF-8', async () => {
     devices.set('dev-anna-tab', 1);
     const anna = await connect(wsUrl, 'token-anna');
     await anna.subscribeAsync('dev-anna-tab', { qos: 1 });
@@ -226,7 +241,8 @@ describe('publishing', () => {
     };
     await broker.publishParkingState(1, [stay]);
     const text = await got;
-    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    // the letters themselves, not \u escapes
+    expect(text).toContain('"title":"Паркинг «Плотинка»","address":"ул. Ленина, 1","carModel":"Лада Веста"');
     const message = JSON.parse(text);
     expect(message.type).toBe('parkingState');
     const { supportNumber: _dropped, ...item } = stay;

@@ -3,7 +3,8 @@
 //
 // Every client signs in with an access token as user name and the broker
 // password; it may read "parkings" and the device topics of its own driver, and
-// may not publish. Only the server publishes, through the methods below.
+// may not publish. Only the server publishes, through the methods below, as
+// UTF-8 JSON text.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { createServer, type Server as NetServer, type Socket } from 'node:net';
@@ -29,6 +30,28 @@ export const WEBSOCKET_PATH = '/mqtt';
  * it may be subscribed but is never claimed and never carries a driver's data.
  */
 export const SHARED_DEVICE_TOPIC = 'UnknownID';
+/**
+ * The client identifier older app builds send from every installation: each
+ * connection with it gets an id of its own, so they do not take each other over.
+ */
+export const SHARED_CLIENT_ID = 'mobile_client2';
+
+/** One live connection, as the client opened it. */
+export interface ConnectionInfo {
+  /** The identifier the client sent. */
+  clientId: string;
+  /** The identifier inside the broker (differs for the shared one). */
+  brokerClientId: string;
+  /** "MQIsdp" (3.1) or "MQTT" (3.1.1). */
+  protocolName: string;
+  protocolLevel: number;
+  /** Seconds; 0 = none. */
+  keepAlive: number;
+  cleanSession: boolean;
+  transport: 'tcp' | 'ws';
+  /** The signed-in driver. */
+  driverId: number | null;
+}
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -60,8 +83,16 @@ export interface ParkingBroker {
   publishBalance(driverId: number, balance: number): Promise<void>;
   /** A "parkingState" message with the driver's complete list of stays (QoS 1). */
   publishParkingState(driverId: number, stays: readonly StayItem[]): Promise<void>;
+  /** Any bytes on a topic, with no time stamp (for tests of what clients make of them). */
+  publishRaw(topic: string, payload: Buffer, qos: 0 | 1): Promise<void>;
   /** Drops the live connections of a driver (after sign-out or account deletion). */
   disconnectDriver(driverId: number): void;
+  /** While on, every new CONNECT is answered with return code 3 (server unavailable). */
+  refusing: boolean;
+  /** Closes every connection at once, handshakes included; answers how many there were. */
+  dropConnections(): number;
+  /** The connected clients, oldest first. */
+  connections(): ConnectionInfo[];
   /** Closes listeners, every connection and the broker. */
   close(): Promise<void>;
   /** The TCP port once listening. */
@@ -92,34 +123,56 @@ function passwordMatches(given: Buffer | undefined, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-function authError(): AuthenticateError {
-  const error = new Error('bad user name or password') as AuthenticateError;
-  // 4: bad user name or password (valid for MQTT 3.1 and 3.1.1)
-  (error as { returnCode: number }).returnCode = 4;
+// 2: identifier rejected, 3: server unavailable, 4: bad user name or password (valid for MQTT 3.1 and 3.1.1)
+function refusal(returnCode: 2 | 3 | 4, message: string): AuthenticateError {
+  const error = new Error(message) as AuthenticateError;
+  (error as { returnCode: number }).returnCode = returnCode;
   return error;
 }
+
+const authError = () => refusal(4, 'bad user name or password');
 
 export async function createParkingBroker(options: BrokerOptions): Promise<ParkingBroker> {
   const clock = options.clock ?? new MonotonicClock();
   const log = options.log ?? (() => {});
   const driverOf = new WeakMap<Client, number>();
+  const infoOf = new WeakMap<Client, Omit<ConnectionInfo, 'brokerClientId' | 'driverId'> & { seq: number }>();
   let connectionSeq = 0;
+  let refusing = false;
 
   const broker = await Aedes.createBroker({
-    // The app sends "mobile_client2" from every installation; longer ids are
-    // needed for the per-connection ids made in preConnect.
+    // Longer than the 23 characters of MQTT 3.1, for the per-connection ids made in preConnect.
     maxClientsIdLength: 128,
-    preConnect(_client, packet, callback) {
-      // Every installation uses the same client identifier with a clean
-      // session; a per-connection id keeps one driver's connection from
-      // taking over another's. Sessions that ask to persist keep their id.
-      if (packet.clean !== false) {
-        connectionSeq += 1;
-        packet.clientId = `${packet.clientId ?? ''}#${connectionSeq}`;
+    preConnect(client, packet, callback) {
+      const clientId = packet.clientId ?? '';
+      connectionSeq += 1;
+      infoOf.set(client, {
+        seq: connectionSeq,
+        clientId,
+        protocolName: packet.protocolId ?? '',
+        protocolLevel: packet.protocolVersion ?? 0,
+        keepAlive: packet.keepalive ?? 0,
+        cleanSession: packet.clean !== false,
+        transport: client.req ? 'ws' : 'tcp',
+      });
+      // Any other id takes over an earlier connection with it, as MQTT has it.
+      if (clientId === SHARED_CLIENT_ID) {
+        packet.clientId = `${clientId}#${connectionSeq}`;
+        // a session under a one-time id could never be resumed
+        packet.clean = true;
       }
       callback(null, true);
     },
     authenticate(client, username, password, done) {
+      if (refusing) {
+        done(refusal(3, 'server unavailable'), false);
+        return;
+      }
+      // such an id could take over a connection of an older app build
+      if (infoOf.get(client)?.clientId.startsWith(`${SHARED_CLIENT_ID}#`)) {
+        done(refusal(2, 'identifier rejected'), false);
+        return;
+      }
       const token = (username ?? '').trim();
       if (!token || !passwordMatches(password, options.password)) {
         done(authError(), false);
@@ -138,9 +191,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
           },
           (error: unknown) => {
             log(`broker: token check failed: ${error instanceof Error ? error.message : String(error)}`);
-            const failure = new Error('server unavailable') as AuthenticateError;
-            (failure as { returnCode: number }).returnCode = 3;
-            done(failure, false);
+            done(refusal(3, 'server unavailable'), false);
           },
         );
     },
@@ -190,7 +241,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
     },
   });
 
-  const sockets = new Set<Socket | Duplex>();
+  const sockets = new Set<Socket>();
   const webSockets = new Set<WebSocket>();
   let tcpServer: NetServer | null = null;
   let tcpPort: number | null = null;
@@ -206,15 +257,14 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
   // check sees an older counter), so a stay and the free places it changed
   // would lose the stay.
   let queue: Promise<void> = Promise.resolve();
-  function publish(topic: string, payload: string, qos: 0 | 1): Promise<void> {
+  function publish(topic: string, payload: Buffer, qos: 0 | 1): Promise<void> {
     if (closed) return Promise.resolve();
     const run = queue.then(
       () =>
         new Promise<void>((resolve, reject) => {
           if (closed) return resolve();
-          broker.publish(
-            { cmd: 'publish', topic, payload: Buffer.from(payload, 'latin1'), qos, retain: false, dup: false },
-            (error) => (error ? reject(error) : resolve()),
+          broker.publish({ cmd: 'publish', topic, payload, qos, retain: false, dup: false }, (error) =>
+            error ? reject(error) : resolve(),
           );
         }),
     );
@@ -225,8 +275,14 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
   async function publishToDriver(driverId: number, payloadFor: (stamp: number) => string): Promise<void> {
     const topics = options.devicesOf(driverId).filter((t) => isDeviceTopic(t) && t !== SHARED_DEVICE_TOPIC);
     if (topics.length === 0) return;
-    const payload = payloadFor(clock.next());
+    const payload = Buffer.from(payloadFor(clock.next()), 'utf8');
     await Promise.all(topics.map((topic) => publish(topic, payload, 1)));
+  }
+
+  /** Clients signed in and registered (aedes marks them connected only once their queue is sent). */
+  function connectedClients(): Client[] {
+    const clients = (broker as unknown as { clients: Record<string, Client> }).clients;
+    return Object.values(clients).filter((client) => !client.closed);
   }
 
   return {
@@ -275,8 +331,6 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
           ws.on('close', () => webSockets.delete(ws));
           const stream = createWebSocketStream(ws);
           stream.on('error', () => ws.terminate());
-          sockets.add(stream);
-          stream.on('close', () => sockets.delete(stream));
           broker.handle(tolerateWillBits(stream), req);
         });
       };
@@ -286,7 +340,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
 
     publishFreePlaces(items) {
       if (items.length === 0) return Promise.resolve();
-      return publish(PARKINGS_TOPIC, parkingsPayload(items, clock.next()), 0);
+      return publish(PARKINGS_TOPIC, Buffer.from(parkingsPayload(items, clock.next()), 'utf8'), 0);
     },
 
     publishBalance(driverId, balance) {
@@ -297,11 +351,47 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       return publishToDriver(driverId, (stamp) => parkingStatePayload(stays, stamp));
     },
 
+    publishRaw(topic, payload, qos) {
+      return publish(topic, payload, qos);
+    },
+
     disconnectDriver(driverId) {
-      const clients = (broker as unknown as { clients: Record<string, Client> }).clients;
-      for (const client of Object.values(clients)) {
+      for (const client of connectedClients()) {
         if (driverOf.get(client) === driverId) client.close();
       }
+    },
+
+    get refusing() {
+      return refusing;
+    },
+    set refusing(on: boolean) {
+      refusing = on;
+    },
+
+    dropConnections() {
+      const count = sockets.size + webSockets.size;
+      for (const ws of webSockets) ws.terminate();
+      for (const socket of sockets) socket.destroy();
+      return count;
+    },
+
+    connections() {
+      return connectedClients()
+        .flatMap((client) => {
+          const info = infoOf.get(client);
+          return info ? [{ info, client }] : [];
+        })
+        .sort((a, b) => a.info.seq - b.info.seq)
+        .map(({ info, client }) => ({
+          clientId: info.clientId,
+          brokerClientId: client.id,
+          protocolName: info.protocolName,
+          protocolLevel: info.protocolLevel,
+          keepAlive: info.keepAlive,
+          cleanSession: info.cleanSession,
+          transport: info.transport,
+          driverId: driverOf.get(client) ?? null,
+        }));
     },
 
     async close() {

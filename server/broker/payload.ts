@@ -1,18 +1,7 @@
-// Wire forms of the broker's messages.
-//
-// The app reads payload bytes one byte per character (Latin-1), so every
-// character outside ASCII is written as a JSON \u escape and arrives intact.
+// Wire forms of the broker's messages: JSON text, sent as UTF-8 bytes.
 import type { StayItem } from '../domain/stays.ts';
 
 export type { StayItem } from '../domain/stays.ts';
-
-/** JSON text in pure ASCII: non-ASCII characters become \uXXXX escapes. */
-export function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u0080-\uffff]/g,
-    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
 
 /** One free-place entry of a "parkings" message. */
 export interface FreePlaces {
@@ -21,14 +10,14 @@ export interface FreePlaces {
 }
 
 export function parkingsPayload(items: readonly FreePlaces[], timestamp: number): string {
-  return asciiJson({
+  return JSON.stringify({
     parkings: items.map((item) => ({ parkingId: item.parkingId, freeSpace: item.freeSpace })),
     timestamp,
   });
 }
 
 export function balancePayload(balance: number, timestamp: number): string {
-  return asciiJson({ obj: { balance }, timestamp, type: 'balance' });
+  return JSON.stringify({ obj: { balance }, timestamp, type: 'balance' });
 }
 
 export function parkingStatePayload(stays: readonly StayItem[], timestamp: number): string {
@@ -45,7 +34,7 @@ export function parkingStatePayload(stays: readonly StayItem[], timestamp: numbe
     latitude: s.latitude,
     longitude: s.longitude,
   }));
-  return asciiJson({ obj: { parkingState }, timestamp, type: 'parkingState' });
+  return JSON.stringify({ obj: { parkingState }, timestamp, type: 'parkingState' });
 }
 
 /**

@@ -222,7 +222,7 @@ export async function granted(client: MqttClient, topic: string, qos: 0 | 1 = 1)
   }
 }
 
-/** The next message on a topic, parsed as JSON from its bytes read one per character. */
+/** The next message on a topic, parsed as JSON from its UTF-8 bytes. */
 export function nextMessage(
   client: MqttClient,
   topic: string,
@@ -236,7 +236,7 @@ export function nextMessage(
     }, timeoutMs);
     function onMessage(t: string, payload: Buffer) {
       if (t !== topic) return;
-      const message = JSON.parse(payload.toString('latin1')) as Record<string, unknown>;
+      const message = JSON.parse(payload.toString('utf8')) as Record<string, unknown>;
       if (!match(message)) return;
       clearTimeout(timer);
       client.off('message', onMessage);
