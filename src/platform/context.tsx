@@ -1,7 +1,9 @@
 // The platform services and the deployment values screens need, provided once by the app root.
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Launcher } from './launcher';
-import type { LocalNotifications } from './push';
+import type { AppLinks } from './links';
+import type { LocationService } from './location';
+import type { LocalNotifications, PushMessaging } from './push';
 
 export interface PlatformServices {
   launcher: Launcher;
@@ -9,6 +11,12 @@ export interface PlatformServices {
   makerSite: string;
   /** Set up with push at start; null (or left out) when push is off or its set-up failed. */
   localNotifications?: LocalNotifications | null;
+  /** Foreground push messages (the map screen shows them as local notifications). */
+  push?: PushMessaging;
+  /** The device position; the map works without it. */
+  location?: LocationService;
+  /** Links that open a barrier. */
+  links?: AppLinks;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);
