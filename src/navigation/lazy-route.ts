@@ -14,10 +14,15 @@ export interface LazyRoute<T = unknown> {
 }
 
 /**
- * A route loaded on demand:
- * `lazyRoute(() => import('../info'), (m) => m.SupportPage.route())`.
- * Keep it in a constant where the route takes no arguments, so a second tap
- * while the chunk loads joins the navigation under way.
+ * A route loaded on demand. A feature's index exports one per page, importing
+ * the page's own module (not the index, which the first screen may already hold):
+ *
+ *     export const supportPageRoute = lazyRoute(() => import('./support-page'), (m) => m.SupportPage.route());
+ *     export const paymentPageRoute = (amount: number, isDebt: boolean) =>
+ *       lazyRoute(() => import('./payment-page'), (m) => m.PaymentPage.route(amount, isDebt));
+ *
+ * Others push it like any route. Keep it a constant where the route takes no
+ * arguments, so a second tap while the chunk loads joins the navigation under way.
  */
 export function lazyRoute<M, T = unknown>(load: () => Promise<M>, build: (module: M) => Route<T>): LazyRoute<T> {
   return { kind: 'lazy', load: async () => build(await load()) };
