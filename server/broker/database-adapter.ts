@@ -4,8 +4,9 @@
 import type { ServerContext } from '../core/app.ts';
 import { currentStays } from '../domain/stays.ts';
 import { balanceOf } from '../store/drivers.ts';
-import { parkingOf } from '../store/parkings.ts';
+import { freeSpacesOf } from '../store/parkings.ts';
 import { createParkingBroker, type ParkingBroker } from './broker.ts';
+import { registerBrokerDev } from './broker-dev.ts';
 import { MonotonicClock } from './payload.ts';
 
 const STAMP_KEY = 'mqtt_last_timestamp';
@@ -44,13 +45,19 @@ export function registerBroker(app: ServerContext): void {
   });
   app.events.on('freePlaces', (parkingIds) => {
     if (!broker) return;
-    const items = [...new Set(parkingIds)]
-      .map((id) => parkingOf(db, id))
-      .filter((row) => row !== null)
-      .map((row) => ({ parkingId: row.id, freeSpace: row.free_space }));
+    const items = freeSpacesOf(db, parkingIds).map((row) => ({ parkingId: row.id, freeSpace: row.free_space }));
     broker.publishFreePlaces(items).catch(failed('free places'));
   });
   app.events.on('driverSignedOut', (driverId) => broker?.disconnectDriver(driverId));
+  // a reset also ends a refusal set through /dev/broker
+  app.events.on('reset', () => {
+    if (broker) broker.refusing = false;
+  });
+  registerBrokerDev(
+    app,
+    () => broker,
+    (id) => deviceOwner.get(id)?.driver_id ?? null,
+  );
 
   app.onStart(async (server) => {
     broker = await createParkingBroker({

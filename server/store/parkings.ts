@@ -29,3 +29,16 @@ export function parkingOf(db: Database, parkingId: number): ParkingRow | null {
 export function setFreeSpace(db: Database, parkingId: number, freeSpace: number): void {
   db.prepare('UPDATE parkings SET free_space = ? WHERE id = ?').run(freeSpace, parkingId);
 }
+
+/** The free places of these car parks, in the order given, each once; unknown ids are left out. */
+export function freeSpacesOf(db: Database, parkingIds: readonly number[]): { id: number; free_space: number }[] {
+  const ids = [...new Set(parkingIds)];
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare<[string], { id: number; free_space: number }>(
+      'SELECT id, free_space FROM parkings WHERE id IN (SELECT value FROM json_each(?))',
+    )
+    .all(JSON.stringify(ids));
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}

@@ -181,19 +181,24 @@ export const topUp = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+export interface MqttOptions {
+  transport?: 'tcp' | 'ws';
+  password?: string;
+  /** Default "mobile_client2", as older app builds send it. */
+  clientId?: string;
+  /** 3 (MQTT 3.1, "MQIsdp", the default) or 4 (MQTT 3.1.1). */
+  protocolVersion?: 3 | 4;
+}
+
 /** An MQTT 3.1 client as the phones connect, over TCP or WebSocket; rejects when refused. Ended by `stop()`. */
-export function connectMqtt(
-  server: TestServer,
-  token: string,
-  options: { transport?: 'tcp' | 'ws'; password?: string } = {},
-): Promise<MqttClient> {
+export function connectMqtt(server: TestServer, token: string, options: MqttOptions = {}): Promise<MqttClient> {
   if (options.transport !== 'ws' && server.mqttPort === null) throw new Error('the broker has no TCP listener');
   const address =
     options.transport === 'ws' ? `${server.url.replace('http:', 'ws:')}/mqtt` : `mqtt://127.0.0.1:${server.mqttPort}`;
   const settings: IClientOptions = {
-    protocolId: 'MQIsdp',
-    protocolVersion: 3,
-    clientId: 'mobile_client2',
+    protocolId: options.protocolVersion === 4 ? 'MQTT' : 'MQIsdp',
+    protocolVersion: options.protocolVersion ?? 3,
+    clientId: options.clientId ?? 'mobile_client2',
     username: token,
     password: options.password ?? server.settings.brokerPassword,
     keepalive: 20,
