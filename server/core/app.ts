@@ -3,7 +3,7 @@
 import type { Server as HttpServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
-import { type Answer, ApiError, errorBody, notFound, unauthorized } from './answer.ts';
+import { type Answer, ApiError, bytes, errorBody, JSON_TYPE, notFound, unauthorized } from './answer.ts';
 import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
 import { ServerEvents } from './events.ts';
@@ -57,8 +57,12 @@ export interface PageRequest {
 export type PageHandler = (req: PageRequest) => Answer | Promise<Answer>;
 
 export interface Fault {
-  /** Answer this status with an error body instead of running the endpoint. */
+  /** Answer this status with an error body (or with `body`) instead of running the endpoint. */
   status?: number;
+  /** Answer this text (UTF-8) instead of running the endpoint, with `status` or 200. */
+  body?: string;
+  /** The Content-Type of `body` (JSON in UTF-8 when absent, none when ""). */
+  contentType?: string;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Answer a body that is not valid JSON (the endpoint's own answer cut short, or the error body). */
@@ -320,6 +324,13 @@ export class App implements ServerContext {
 
     const fault = kind === 'api' ? this.takeFault(name) : undefined;
     if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.body !== undefined) {
+      req.resume();
+      const type = fault.contentType ?? JSON_TYPE;
+      const answer = bytes(Buffer.from(fault.body, 'utf8'), type, fault.status ?? 200);
+      if (type === '') delete answer.headers['Content-Type'];
+      return fault.brokenBody ? breakBody(answer) : answer;
+    }
     if (fault?.status) {
       const answer = errorBody(fault.status, fault.status, 'Ошибка, заданная для проверки');
       return fault.brokenBody ? breakBody(answer) : answer;
@@ -389,10 +400,12 @@ export class App implements ServerContext {
   }
 }
 
-/** Dev controls take their arguments from the JSON body or, for GET, the query. */
+/** Dev controls take their arguments from the JSON body and the query; the body's win. */
 function mergeQuery(body: Body, rawBody: Buffer, query: URLSearchParams): Body {
-  if (rawBody.length > 0 || query.size === 0) return body;
+  if (query.size === 0) return body;
   const fields: Record<string, unknown> = {};
   for (const [key, value] of query) fields[key] = /^-?\d+$/.test(value) ? Number(value) : value;
-  return Body.of(fields, '');
+  const text = rawBody.toString('utf8').trim();
+  // already read as a JSON object by Body.parse
+  return Body.of({ ...fields, ...(text === '' ? {} : JSON.parse(text)) }, '');
 }

@@ -164,9 +164,49 @@ describe('injected faults', () => {
     expect((await call(server, '/dev/fault', { method: 'GET' })).json).toEqual({});
   });
 
-  it('refuses a fault that does nothing', async () => {
-    expect((await fault({ endpoint: 'user' })).status).toBe(400);
-    expect((await fault({ endpoint: 'user', status: 42 })).status).toBe(400);
+  it.each([
+    ['JSON with 200 by default', { body: '{"latitude":"56.8"}' }, 200, 'application/json; charset=utf-8'],
+    [
+      'HTML with its status',
+      { body: '<h1>Шлюз недоступен</h1>', status: 502, contentType: 'text/html' },
+      502,
+      'text/html',
+    ],
+    ['text without any Content-Type', { body: '{"latitude":56.8,"longitude":60.6}', contentType: '' }, 200, null],
+    ['an empty body', { body: '', status: 500 }, 500, 'application/json; charset=utf-8'],
+  ])('answers a given body verbatim: %s', async (_case, fields, status, type) => {
+    expect((await fault({ endpoint: 'parking_map', times: 1, ...fields })).status).toBe(200);
+    const answer = await raw('/api/parking/v1/parking_map', { method: 'POST' });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(type ?? undefined);
+    expect(answer.body).toBe(fields.body);
+    expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(fields.body)));
+    // once only: then the endpoint's own answer
+    expect((await call(server, 'parking_map')).json).toMatchObject({ latitude: 56.8389 });
+  });
+
+  it('breaks a given body too', async () => {
+    await fault({ endpoint: 'parkings', body: '[{"id":1,"latitude":56.8,"longitude":60.6}]', brokenBody: true });
+    const answer = await call(server, 'parkings');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('[{"id":1,"latitude":5<!');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['does nothing', { endpoint: 'user' }],
+    ['has a status out of range', { endpoint: 'user', status: 42 }],
+    ['has a Content-Type without a body', { endpoint: 'user', contentType: 'text/plain' }],
+    ['has a Content-Type outside ASCII', { endpoint: 'user', body: '{}', contentType: 'текст/plain' }],
+    ['has a body that is not a text', { endpoint: 'user', body: { id: 1 } }],
+    ...[101, 204, 304].map((status): [string, Record<string, unknown>] => [
+      `gives a body to ${status}`,
+      { endpoint: 'user', body: 'x', status },
+    ]),
+  ])('refuses a fault that %s', async (_case, body) => {
+    const answer = await fault(body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ code: 400, message: expect.any(String) });
+    expect((await call(server, '/dev/fault', { method: 'GET' })).json).toEqual({});
   });
 });
 
@@ -193,7 +233,14 @@ describe('dev controls', () => {
   it('are absent in production mode', async () => {
     const production = await startTestServer({ mode: 'production' });
     try {
-      for (const path of ['/dev/sms?phone=79990000000', '/dev/reset', '/dev/fault']) {
+      for (const path of [
+        '/dev/sms?phone=79990000000',
+        '/dev/reset',
+        '/dev/fault',
+        '/dev/seed-parkings?n=100',
+        '/dev/publish',
+        '/dev/broker',
+      ]) {
         const answer = await call(production, path, { method: path === '/dev/reset' ? 'POST' : 'GET' });
         expect(answer.status).toBe(404);
       }

@@ -2,22 +2,38 @@
 import { badRequest, json } from './answer.ts';
 import type { App, Fault } from './app.ts';
 
+/** The longest body a fault may answer, in characters. */
+export const MAX_FAULT_BODY = 32 * 1024;
+
+/** Statuses whose answers carry no body. */
+const BODILESS = new Set([204, 205, 304]);
+
 /** `reset` puts the stored data back to the seed (the store is wired in by main). */
 export function registerCoreDev(app: App, reset: () => void): void {
-  // POST /dev/fault {"endpoint", "status"?, "delayMs"?, "brokenBody"?, "times"?}
+  // POST /dev/fault {"endpoint", "status"?, "body"?, "contentType"?, "delayMs"?, "brokenBody"?, "times"?}
   app.dev('POST', 'fault', ({ body }) => {
     const endpoint = body.string('endpoint', { max: 100, nonEmpty: true });
     const fault: Fault = {};
     const status = body.optInt('status', undefined, { min: 100, max: 599 });
+    const answerBody = body.optString('body', undefined, { max: MAX_FAULT_BODY });
+    const contentType = body.optString('contentType', undefined, { max: 200 });
     const delayMs = body.optInt('delayMs', undefined, { min: 0, max: 120000 });
     const brokenBody = body.optBool('brokenBody');
     const times = body.optInt('times', undefined, { min: 1, max: 1000 });
+    if (contentType !== undefined && answerBody === undefined)
+      throw badRequest('Неверный запрос: contentType задаётся вместе с body');
+    if (contentType !== undefined && /[^\x20-\x7e]/.test(contentType))
+      throw badRequest('Неверный запрос: поле "contentType" должно быть в ASCII');
+    if (answerBody !== undefined && status !== undefined && (status < 200 || BODILESS.has(status)))
+      throw badRequest(`Неверный запрос: ответ ${status} не несёт тела`);
     if (status !== undefined) fault.status = status;
+    if (answerBody !== undefined) fault.body = answerBody;
+    if (contentType !== undefined) fault.contentType = contentType;
     if (delayMs !== undefined) fault.delayMs = delayMs;
     if (brokenBody !== undefined) fault.brokenBody = brokenBody;
     if (times !== undefined) fault.times = times;
-    if (!fault.status && !fault.delayMs && !fault.brokenBody)
-      throw badRequest('Неверный запрос: нужен status, delayMs или brokenBody');
+    if (!fault.status && fault.body === undefined && !fault.delayMs && !fault.brokenBody)
+      throw badRequest('Неверный запрос: нужен status, body, delayMs или brokenBody');
     app.faults.set(endpoint, fault);
     return json({ endpoint, ...fault });
   });
