@@ -1,0 +1,3 @@
+export { TimerBloc, type TimerBlocDependencies } from './timer-bloc';
+export { ParkingPlaceEvent, ParkingStateEvent, TimerEvent, TimerStarted } from './timer-event';
+export { START_TICK, TimerState } from './timer-state';

@@ -1,0 +1,42 @@
+import { keep } from '../../bloc';
+import type { Parked, ParkingMapData } from '../../repositories/parking';
+
+/** The first state, and the `tick` of every state a start emits. */
+export const START_TICK = 60;
+
+/**
+ * The live picture the map draws: the car parks with their free places, the
+ * driver's current stays and whether live messages are flowing. Equal by
+ * `tick`, `parkings`, `parked` and `isConnected`, the lists element by
+ * element.
+ */
+export class TimerState {
+  constructor(
+    /** 60 after a start; afterwards the number of the tick that made the state. */
+    readonly tick: number = START_TICK,
+    /** The car parks of the map, free places kept current. */
+    readonly parkings: readonly ParkingMapData[] = [],
+    /** The driver's current stays; empty when not parked or not signed in. */
+    readonly parked: readonly Parked[] = [],
+    /** Whether the broker client was connected when the state was made. */
+    readonly isConnected: boolean = false,
+  ) {}
+
+  copyWith(changes: {
+    tick?: number;
+    parkings?: readonly ParkingMapData[];
+    parked?: readonly Parked[];
+    isConnected?: boolean;
+  }): TimerState {
+    return new TimerState(
+      keep(changes.tick, this.tick),
+      keep(changes.parkings, this.parkings),
+      keep(changes.parked, this.parked),
+      keep(changes.isConnected, this.isConnected),
+    );
+  }
+
+  get props(): readonly unknown[] {
+    return [this.tick, this.parkings, this.parked, this.isConnected];
+  }
+}
