@@ -23,6 +23,7 @@ import { registerCoreDev } from './core/dev.ts';
 import { serveApp } from './core/static.ts';
 import { registerGateway } from './gateway/gateway.ts';
 import { domains } from './seed/domains.ts';
+import { registerSeedDev } from './seed/seed-dev.ts';
 import { defaultSettings, type Settings, settingsFromEnv } from './settings.ts';
 import { registerFreePlacesSim } from './sim/free-places.ts';
 import { DEMO_PHONE, openDatabase, prepareDatabase, resetDatabase } from './store/db.ts';
@@ -49,6 +50,7 @@ const registrars: ((app: ServerContext) => void)[] = [
   registerGateway,
   registerTiles,
   registerLiveDev,
+  registerSeedDev,
   registerBroker,
   registerFreePlacesSim,
 ];

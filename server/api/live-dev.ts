@@ -5,11 +5,29 @@ import type { Body } from '../core/body.ts';
 import { kopecks } from '../domain/money.ts';
 import { currentStays, endStay, startStay } from '../domain/stays.ts';
 import { unparkedCarsOf } from '../store/cars.ts';
-import { DEMO_PHONE } from '../store/db.ts';
+import { type Database, DEMO_PHONE } from '../store/db.ts';
 import { balanceOf, driverExists, driverIdByPhone } from '../store/drivers.ts';
 import { parkingOf, setFreeSpace } from '../store/parkings.ts';
 
-export function registerLiveDev(app: ServerContext): void {
+/** New free places for every car park, each different from its current number when it has places; one transaction. */
+function newFreePlacesEverywhere(db: Database, random: () => number): { parking_id: number; free_space: number }[] {
+  return db.transaction(() =>
+    db
+      .prepare<[], { id: number; capacity: number; free_space: number }>(
+        'SELECT id, capacity, free_space FROM parkings ORDER BY id',
+      )
+      .all()
+      .map((p) => {
+        // uniform over 0…capacity without the current value
+        let next = Math.floor(random() * p.capacity);
+        if (p.capacity > 0 && next >= p.free_space) next += 1;
+        if (next !== p.free_space) setFreeSpace(db, p.id, next);
+        return { parking_id: p.id, free_space: next };
+      }),
+  )();
+}
+
+export function registerLiveDev(app: ServerContext, random: () => number = Math.random): void {
   const { db } = app;
 
   /** The driver named by "driver_id" or "phone"; the demo driver when neither is given. */
@@ -58,8 +76,19 @@ export function registerLiveDev(app: ServerContext): void {
     return json({ driver_id: driverId, car_id: stay.car_id, parking_id: stay.parking_id, ...result });
   });
 
-  // POST /dev/free_places {parking_id, free_space}
+  // POST /dev/free_places {parking_id, free_space} | {all: true}: one car park, or new free places for every
+  // car park in one "parkings" message.
   app.dev('POST', 'free_places', ({ body }) => {
+    if (body.optBool('all', false)) {
+      if (body.has('parking_id') || body.has('free_space'))
+        throw badRequest('Неверный запрос: "all" не сочетается с parking_id и free_space');
+      const changed = newFreePlacesEverywhere(db, random);
+      app.events.emit(
+        'freePlaces',
+        changed.map((p) => p.parking_id),
+      );
+      return json({ parkings: changed });
+    }
     const parkingId = body.int('parking_id', { min: 1 });
     const freeSpace = body.int('free_space', { min: 0, max: 100_000 });
     const parking = parkingOf(db, parkingId);

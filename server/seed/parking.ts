@@ -2,13 +2,13 @@
 // barriers, and the map settings.
 import type { Database, SeedContext } from '../store/db.ts';
 
-interface ParkingSeed {
+export interface ParkingSeed {
   title: string;
   address: string;
   latitude: number;
   longitude: number;
   /** [color1, color2]; null leaves the app's default colours. */
-  colors: [string, string] | null;
+  colors: [string | null, string | null] | null;
   capacity: number;
   hourlyRate: number;
   support: string;
@@ -16,11 +16,11 @@ interface ParkingSeed {
   offers: ('month' | 'place' | 'night')[];
 }
 
-const BLUE: [string, string] = ['ff58A6EF', 'ff0C8AFF'];
-const ORANGE: [string, string] = ['ffFFB74D', 'ffF39200'];
-const GREEN: [string, string] = ['ff81C784', 'ff2E7D32'];
-const PURPLE: [string, string] = ['ffBA68C8', 'ff7B1FA2'];
-const RED: [string, string] = ['ffEF9A9A', 'ffD32F2F'];
+export const BLUE: [string, string] = ['ff58A6EF', 'ff0C8AFF'];
+export const ORANGE: [string, string] = ['ffFFB74D', 'ffF39200'];
+export const GREEN: [string, string] = ['ff81C784', 'ff2E7D32'];
+export const PURPLE: [string, string] = ['ffBA68C8', 'ff7B1FA2'];
+export const RED: [string, string] = ['ffEF9A9A', 'ffD32F2F'];
 
 // biome-ignore format: one car park per line reads as a table
 export const PARKINGS: readonly ParkingSeed[] = [
@@ -78,7 +78,8 @@ function initialFree(index: number, capacity: number): number {
   return Math.round(capacity * pattern[index % pattern.length]);
 }
 
-export function seedParking(db: Database, _seed: SeedContext): void {
+/** Writes one car park with its rates, offers, places and barriers. */
+export function parkingWriter(db: Database): (id: number, p: ParkingSeed, freeSpace: number) => void {
   const insertParking = db.prepare(
     `INSERT INTO parkings (id, title, address, latitude, longitude, color1, color2, capacity, free_space, hourly_rate, support_number)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -93,8 +94,7 @@ export function seedParking(db: Database, _seed: SeedContext): void {
   const insertPlace = db.prepare('INSERT INTO subscription_places (subscription_id, name) VALUES (?, ?)');
   const insertBarrier = db.prepare('INSERT INTO barriers (id, parking_id, kind, title) VALUES (?, ?, ?, ?)');
 
-  PARKINGS.forEach((p, index) => {
-    const id = index + 1;
+  return (id, p, freeSpace) => {
     insertParking.run(
       id,
       p.title,
@@ -104,7 +104,7 @@ export function seedParking(db: Database, _seed: SeedContext): void {
       p.colors?.[0] ?? null,
       p.colors?.[1] ?? null,
       p.capacity,
-      initialFree(index, p.capacity),
+      freeSpace,
       p.hourlyRate,
       p.support,
     );
@@ -129,7 +129,12 @@ export function seedParking(db: Database, _seed: SeedContext): void {
     const barriers = barrierIds(id);
     insertBarrier.run(barriers.entry, id, 'entry', 'Въезд');
     insertBarrier.run(barriers.exit, id, 'exit', 'Выезд');
-  });
+  };
+}
+
+export function seedParking(db: Database, _seed: SeedContext): void {
+  const write = parkingWriter(db);
+  for (const [index, p] of PARKINGS.entries()) write(index + 1, p, initialFree(index, p.capacity));
 
   const m = MAP_SETTINGS;
   db.prepare(
