@@ -1,0 +1,166 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/context';
+import { ParkingColors, ParkingElevatedButton, ParkingIconButton, ParkingIcons } from '../../ui';
+import type { HeldStay } from './held-stay';
+import { costText, elapsedText } from './stay-texts';
+
+export interface ParkedDetailCardProps {
+  held: HeldStay;
+  /** The view's seconds counter. */
+  seconds: number;
+  /** Back to the strip (swipe down). */
+  onClose: () => void;
+  onPay: () => void;
+  onDirections: () => void;
+}
+
+const CARD_HEIGHT = 250;
+/** How far the card must be pulled down to go back to the strip. */
+export const SWIPE_CLOSE_PX = 60;
+
+function Tile({ children, sx }: { children: ReactNode; sx?: object }) {
+  return (
+    <Box
+      sx={{
+        height: 70,
+        boxSizing: 'border-box',
+        px: 1.5,
+        borderRadius: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        minWidth: 0,
+        ...sx,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** Follows a downward drag of the card; far enough, and the card lets go. */
+function useSwipeDown(onSwiped: () => void) {
+  const start = useRef<{ pointerId: number; y: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const end = (event: ReactPointerEvent, cancelled: boolean) => {
+    const from = start.current;
+    if (!from || from.pointerId !== event.pointerId) return;
+    start.current = null;
+    setOffset(0);
+    if (!cancelled && event.clientY - from.y >= SWIPE_CLOSE_PX) onSwiped();
+  };
+  return {
+    offset,
+    handlers: {
+      onPointerDown: (event: ReactPointerEvent) => {
+        start.current = { pointerId: event.pointerId, y: event.clientY };
+      },
+      onPointerMove: (event: ReactPointerEvent) => {
+        const from = start.current;
+        if (from && from.pointerId === event.pointerId) setOffset(Math.max(0, event.clientY - from.y));
+      },
+      onPointerUp: (event: ReactPointerEvent) => end(event, false),
+      onPointerCancel: (event: ReactPointerEvent) => end(event, true),
+    },
+  };
+}
+
+/** The stay tapped in the strip, as it was then: car, place, running clock and cost, and the three actions. */
+export function ParkedDetailCard({ held, seconds, onClose, onPay, onDirections }: ParkedDetailCardProps) {
+  const { stay } = held;
+  const theme = useTheme();
+  const { launcher } = usePlatform();
+  const swipe = useSwipeDown(onClose);
+  const fill = theme.palette.primaryContainer ?? theme.palette.primary.main;
+  const total = stay.secondsPassed + seconds - held.since;
+  const supportNumber = stay.supportNumber;
+
+  return (
+    <Box sx={{ px: 1, pb: 1, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        data-testid="parked-detail-card"
+        {...swipe.handlers}
+        sx={{
+          width: '100%',
+          height: CARD_HEIGHT,
+          boxSizing: 'border-box',
+          px: 1.5,
+          pb: 1.5,
+          bgcolor: ParkingColors.white,
+          borderRadius: '16px',
+          boxShadow: 6,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          // The page keeps vertical drags for the card, so a swipe is not a scroll.
+          touchAction: 'none',
+          transform: swipe.offset > 0 ? `translateY(${swipe.offset}px)` : undefined,
+          transition: swipe.offset > 0 ? 'none' : 'transform 150ms',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.25 }}>
+          <Box aria-hidden sx={{ width: 30, height: 3, borderRadius: '2px', bgcolor: ParkingColors.handle }} />
+        </Box>
+        <Box
+          sx={{
+            height: 50,
+            flexShrink: 0,
+            px: 1.5,
+            borderRadius: '12px',
+            bgcolor: fill,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 1,
+          }}
+        >
+          <Box component="span" sx={{ fontSize: 16, fontWeight: 600, ...oneLine }}>
+            {stay.carModel}
+          </Box>
+          <Box
+            component="span"
+            sx={{ px: 1, py: 0.25, bgcolor: ParkingColors.white, borderRadius: '6px', fontWeight: 600, flexShrink: 0 }}
+          >
+            {stay.carPlate}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
+          <Tile sx={{ flex: 1, bgcolor: fill }}>
+            <Box sx={{ fontSize: 14, ...oneLine }}>{stay.address}</Box>
+            <Box sx={{ fontSize: 14, fontWeight: 600, ...oneLine }}>{stay.title}</Box>
+          </Tile>
+          <Tile sx={{ width: 100, flexShrink: 0, bgcolor: fill, alignItems: 'center' }}>
+            <Box sx={{ fontSize: 16, fontWeight: 700, ...oneLine, maxWidth: '100%' }}>{stay.place}</Box>
+            <Box sx={{ fontSize: 12, color: ParkingColors.muted }}>Место</Box>
+          </Tile>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 1, minHeight: 0 }}>
+          <Box
+            component="span"
+            data-testid="parked-elapsed"
+            sx={{ fontSize: 24, fontWeight: 500, color: ParkingColors.muted, whiteSpace: 'pre' }}
+          >
+            {elapsedText(total)}
+          </Box>
+          <Box component="span" data-testid="parked-cost" sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main' }}>
+            {costText(total, stay.rate)}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, height: 56, flexShrink: 0 }}>
+          <ParkingElevatedButton
+            text="Позвонить в поддержку"
+            icon={<ParkingIcons.telephone />}
+            onPressed={supportNumber === '' ? undefined : () => launcher.dial(supportNumber)}
+            sx={{ flex: 1, minWidth: 0 }}
+          />
+          <ParkingIconButton onPressed={onDirections} />
+          <ParkingElevatedButton text="Оплатить" onPressed={onPay} sx={{ flex: 1, minWidth: 0 }} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { useTicker } from '../../bloc';
+import { useBackHandler } from '../../navigation';
+import type { Parked } from '../../repositories/parking';
+import { debtOf, isDebt } from '../../repositories/payment';
+import type { HeldStay } from './held-stay';
+import { ParkedDetailCard } from './parked-detail-card';
+import { ParkedStrip } from './parked-strip';
+
+/** What the parked view needs of the map: a move that keeps the zoom. */
+export interface ParkedMapController {
+  moveTo(latitude: number, longitude: number): void;
+}
+
+export interface ParkedWidgetProps {
+  /** The stays of the current state; the map places the view only while there is one. */
+  parked: readonly Parked[];
+  mapController: ParkedMapController;
+  /** The driver's balance in roubles, below 0 a debt. */
+  balance: number;
+  /** "Оплатить": a debt is paid with the negated balance, otherwise the balance is topped up. */
+  onPay: (amount: number, isDebt: boolean) => void;
+  /** The directions button: the external-maps choice for the stay's position and title. */
+  onDirections: (stay: Parked) => void;
+}
+
+/** Seconds since the view appeared, counted by the screens' clock. */
+function useSeconds(): number {
+  const ticker = useTicker();
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => ticker.periodic(1000, () => setSeconds((s) => s + 1)), [ticker]);
+  return seconds;
+}
+
+/**
+ * The driver's current stays over the map: a strip of cards, or the detail
+ * card of the one tapped. A stay's clock runs from its `secondsPassed`, which
+ * the backend counted up to the moment its list arrived, so a newer list
+ * restarts the count from its own `secondsPassed` instead of adding to it.
+ */
+export function ParkedWidget({ parked, mapController, balance, onPay, onDirections }: ParkedWidgetProps) {
+  const seconds = useSeconds();
+  // When the current list arrived, on the counter (derived state: set during render).
+  const [arrival, setArrival] = useState({ list: parked, since: 0 });
+  if (arrival.list !== parked) setArrival({ list: parked, since: seconds });
+  const since = arrival.list === parked ? arrival.since : seconds;
+  // The card keeps the stay as it was tapped until the driver goes back to the strip.
+  const [selected, setSelected] = useState<HeldStay | null>(null);
+  useBackHandler(() => {
+    setSelected(null);
+    return true;
+  }, selected !== null);
+
+  const pay = () => (isDebt(balance) ? onPay(debtOf(balance), true) : onPay(balance, false));
+
+  return (
+    <Box
+      data-testid="parked-view"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      {selected ? (
+        <ParkedDetailCard
+          held={selected}
+          seconds={seconds}
+          onClose={() => setSelected(null)}
+          onPay={pay}
+          onDirections={() => onDirections(selected.stay)}
+        />
+      ) : (
+        <ParkedStrip
+          parked={parked}
+          elapsed={(stay) => stay.secondsPassed + seconds - since}
+          onSelect={(stay) => {
+            mapController.moveTo(stay.latitude, stay.longitude);
+            setSelected({ stay, since });
+          }}
+        />
+      )}
+    </Box>
+  );
+}
