@@ -1,0 +1,603 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { equals } from '../../bloc';
+import { InternalStorageRepository } from '../../repositories/internal-storage';
+import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
+import {
+  MessageQueueRepository,
+  ParkingPlaceMessage,
+  ParkingPlaceMessageItem,
+  ParkingStateMessage,
+  ParkingStateMessageItem,
+  type ParkingStateMessageItemFields,
+} from '../../repositories/message-queue';
+import { Parked, type ParkedFields, ParkingMapData, ParkingRepository } from '../../repositories/parking';
+import { type SystemApi, SystemRepository } from '../../repositories/system';
+import { blocTest } from '../../testing/bloc-test';
+import { ManualTicker } from '../../testing/manual-ticker';
+import { MemoryMessageQueue } from '../../testing/memory-message-queue';
+import { MemoryParkingApi } from '../../testing/memory-parking-api';
+import { ParkingPlaceEvent, ParkingStateEvent, TimerBloc, TimerStarted, TimerState } from '.';
+
+const DEVICE = 'device-1';
+const PERIOD = 120;
+const PERIOD_MS = PERIOD * 1000;
+
+const carPark = (id: number, freeSpace = 5) =>
+  new ParkingMapData({
+    id,
+    title: `Парковка ${id}`,
+    address: `ул. Ленина, ${id}`,
+    freeSpace,
+    latitude: 56.8 + id / 1000,
+    longitude: 60.6,
+    color1: 'ff58A6EF',
+    color2: 'ff0C8AFF',
+    subs: false,
+    parked: false,
+  });
+
+const STAY_FIELDS: ParkingStateMessageItemFields = {
+  parkingId: 7,
+  title: 'Парковка 7',
+  address: 'ул. Ленина, 7',
+  carModel: 'Лада Веста',
+  carPlate: 'А111АА66',
+  rate: 75.5,
+  secondsPassed: 600,
+  place: 'B-4',
+  latitude: 56.807,
+  longitude: 60.6,
+};
+const stay = (fields: Partial<ParkedFields> = {}) =>
+  new Parked({ ...STAY_FIELDS, supportNumber: '+73432000000', ...fields });
+const stayItem = (fields: Partial<ParkingStateMessageItemFields> = {}) =>
+  new ParkingStateMessageItem({ ...STAY_FIELDS, ...fields });
+const stays = (...items: ParkingStateMessageItem[]) => new ParkingStateMessage(items);
+let stamp = 0;
+const places = (...items: [number, number][]) =>
+  new ParkingPlaceMessage(
+    items.map(([id, free]) => new ParkingPlaceMessageItem(id, free)),
+    ++stamp,
+  );
+/** A stay as a stay message makes it: no support number. */
+const fromMessage = (fields: Partial<ParkedFields> = {}) => stay({ supportNumber: '', ...fields });
+
+const CAR_PARKS = [carPark(1), carPark(7), carPark(9)];
+
+function fixture({ token = 'tok-1' as string | null } = {}) {
+  const storage = new MemoryInternalStorage({ token });
+  const api = new MemoryParkingApi({ parkings: CAR_PARKS, parked: [stay()] });
+  const queue = new MemoryMessageQueue();
+  const ticker = new ManualTicker();
+  const systemApi: SystemApi = {
+    getDeviceId: async () => DEVICE,
+    getAppVersion: async () => '1.0.0',
+    getPushToken: async () => null,
+    uploadSysInfo: async () => {},
+  };
+  const build = () =>
+    new TimerBloc({
+      internalStorageRepository: new InternalStorageRepository(storage),
+      parkingRepository: new ParkingRepository(api),
+      systemRepository: new SystemRepository(systemApi),
+      messageQueueRepository: new MessageQueueRepository(queue),
+      ticker,
+    });
+  return { storage, api, queue, ticker, build };
+}
+
+// The memory repositories answer within microtasks; one timer turn lets every handler finish.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('TimerState', () => {
+  it('starts at tick 60 with no car parks, no stays, not connected', () => {
+    expect(equals(new TimerState(), new TimerState(60, [], [], false))).toBe(true);
+  });
+
+  it('is equal by value over its four fields; copyWith keeps what it is not given', () => {
+    const state = new TimerState(3, [carPark(1)], [stay()], true);
+    expect(equals(state, new TimerState(3, [carPark(1)], [stay()], true))).toBe(true);
+    expect(equals(state, state.copyWith({ tick: 4 }))).toBe(false);
+    expect(equals(state, state.copyWith({ parkings: [carPark(1, 6)] }))).toBe(false);
+    expect(equals(state, state.copyWith({ parked: [] }))).toBe(false);
+    expect(equals(state, state.copyWith({ isConnected: false }))).toBe(false);
+    const copy = state.copyWith({});
+    expect([copy.tick, copy.parkings, copy.parked, copy.isConnected]).toEqual([3, state.parkings, state.parked, true]);
+  });
+});
+
+describe('a guest', () => {
+  it('gets the car parks and no stays, never connects, and reloads the car parks at every tick', async () => {
+    const f = fixture({ token: null });
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.api.parkings = [carPark(1, 0), carPark(7), carPark(9)];
+        f.ticker.advance(PERIOD_MS);
+        await settle();
+        f.ticker.advance(PERIOD_MS);
+        await settle();
+      },
+      expect: [
+        new TimerState(60, CAR_PARKS, [], false),
+        new TimerState(0, [carPark(1, 0), carPark(7), carPark(9)], [], false),
+        new TimerState(1, [carPark(1, 0), carPark(7), carPark(9)], [], false),
+      ],
+      verify: () => {
+        expect(f.api.calls).toEqual(['parkings no token', 'parkings no token', 'parkings no token']);
+        expect(f.queue.setups).toEqual([]);
+        expect(lines.filter((line) => line === 'tick')).toHaveLength(2);
+      },
+    });
+  });
+});
+
+describe('a signed-in driver', () => {
+  it('gets car parks and stays, connects on the device topic, and a tick while connected does nothing', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.ticker.advance(3 * PERIOD_MS);
+        await settle();
+      },
+      expect: [new TimerState(60, CAR_PARKS, [stay()], true)],
+      verify: () => {
+        expect(f.api.calls).toEqual(['parkings tok-1', 'parking_state tok-1']);
+        expect(f.queue.setups).toEqual([`tok-1 ${DEVICE}`]);
+        expect(f.queue.disconnects).toBe(0);
+        expect(lines.filter((line) => line === 'tick')).toHaveLength(3);
+      },
+    });
+  });
+
+  it('a dropped connection is noticed at the next tick: both lists reloaded, connected again', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.queue.connected = false;
+        f.api.parked = [stay({ secondsPassed: 720 })];
+        f.ticker.advance(PERIOD_MS);
+        await settle();
+      },
+      expect: [
+        new TimerState(60, CAR_PARKS, [stay()], true),
+        new TimerState(0, CAR_PARKS, [stay({ secondsPassed: 720 })], true),
+      ],
+      verify: () => expect(f.queue.setups).toHaveLength(2),
+    });
+  });
+
+  it('a refresh rate of 0 or less ticks every 120 s', async () => {
+    const f = fixture({ token: null });
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(0));
+        await settle();
+        f.ticker.advance(PERIOD_MS - 1);
+        await settle();
+        expect(f.api.calls).toHaveLength(1);
+        f.ticker.advance(1);
+        await settle();
+      },
+      verify: () => expect(f.api.calls).toHaveLength(2),
+    });
+  });
+});
+
+describe('failures', () => {
+  type Break = (f: ReturnType<typeof fixture>) => void;
+  const failures: [string, Break, TimerState][] = [
+    ['the token cannot be read', (f) => Object.assign(f.storage, { failTokenRead: true }), new TimerState()],
+    ['"parkings" fails', (f) => Object.assign(f.api, { failParkings: new Error('network') }), new TimerState()],
+    ['"parking_state" fails', (f) => Object.assign(f.api, { failParked: new Error('bad answer') }), new TimerState()],
+    [
+      'the broker cannot be reached: the lists loaded over HTTP are kept',
+      (f) => Object.assign(f.queue, { reachable: false }),
+      new TimerState(60, CAR_PARKS, [stay()], false),
+    ],
+  ];
+
+  it.each(failures)('at a start, %s', async (_, breakIt, expected) => {
+    const f = fixture();
+    breakIt(f);
+    await blocTest({
+      build: f.build,
+      seed: () => new TimerState(4, [carPark(1, 1)], [stay({ secondsPassed: 1 })], false),
+      act: (bloc) => bloc.add(new TimerStarted(PERIOD)),
+      expect: [expected],
+      // the ticker starts all the same, to retry
+      verify: () => expect(f.ticker.running).toBe(1),
+    });
+  });
+
+  it.each<[string, Break, boolean]>([
+    ['the token cannot be read', failures[0][1], false],
+    ['"parkings" fails', failures[1][1], false],
+    ['"parking_state" fails', failures[2][1], false],
+    ['the broker cannot be reached', failures[3][1], true],
+  ])('at a tick, %s: the lists held stay unless both were read anew', async (_, breakIt, takesNewLists) => {
+    const f = fixture();
+    f.queue.reachable = false;
+    const newer = [carPark(1, 0), carPark(7), carPark(9)];
+    const newerStays = [stay({ secondsPassed: 720 })];
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.queue.reachable = true;
+        breakIt(f);
+        f.api.parkings = newer;
+        f.api.parked = newerStays;
+        f.ticker.advance(PERIOD_MS);
+        await settle();
+      },
+      expect: [
+        new TimerState(60, CAR_PARKS, [stay()], false),
+        takesNewLists ? new TimerState(0, newer, newerStays, false) : new TimerState(0, CAR_PARKS, [stay()], false),
+      ],
+    });
+  });
+});
+
+describe('free-place messages', () => {
+  const held = () => new TimerState(60, [carPark(1), carPark(7), carPark(9)], [], true);
+
+  it.each<[string, [number, number][], number[]]>([
+    ['car park 7 with 12 free places changes that record only', [[7, 12]], [5, 12, 5]],
+    [
+      'several car parks at once',
+      [
+        [1, 0],
+        [9, 30],
+      ],
+      [0, 5, 30],
+    ],
+    [
+      'of two items for one car park the first counts',
+      [
+        [7, 12],
+        [7, 3],
+      ],
+      [5, 12, 5],
+    ],
+    [
+      'items for car parks not on the map are ignored',
+      [
+        [7, 12],
+        [404, 1],
+      ],
+      [5, 12, 5],
+    ],
+  ])('%s', async (_, items, freeSpaces) => {
+    const f = fixture();
+    const before = held();
+    await blocTest({
+      build: f.build,
+      seed: () => before,
+      act: (bloc) => bloc.add(new ParkingPlaceEvent(places(...items))),
+      expect: [
+        new TimerState(
+          60,
+          freeSpaces.map((free, i) => carPark([1, 7, 9][i], free)),
+          [],
+          true,
+        ),
+      ],
+      verify: (bloc) => {
+        // an untouched record is the same object, so equality stops at identity
+        bloc.state.parkings.forEach((record, i) => {
+          expect(record === before.parkings[i]).toBe(record.freeSpace === before.parkings[i].freeSpace);
+        });
+      },
+    });
+  });
+
+  it.each<[string, [number, number][]]>([
+    [
+      'only car parks missing from the map',
+      [
+        [404, 1],
+        [405, 2],
+      ],
+    ],
+    [
+      'only the values already held',
+      [
+        [1, 5],
+        [7, 5],
+      ],
+    ],
+    ['no items', []],
+  ])('a message with %s emits nothing', async (_, items) => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      seed: held,
+      act: (bloc) => bloc.add(new ParkingPlaceEvent(places(...items))),
+      expect: [],
+    });
+  });
+
+  it('a car park listed twice on the map gets the number in both places', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      seed: () => new TimerState(60, [carPark(7), carPark(1), carPark(7)], [], true),
+      act: (bloc) => bloc.add(new ParkingPlaceEvent(places([7, 2]))),
+      expect: [new TimerState(60, [carPark(7, 2), carPark(1), carPark(7, 2)], [], true)],
+    });
+  });
+
+  it('messages one after another build on each other, keeping position and colours', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      seed: held,
+      act: () => {
+        f.queue.places.add(places([7, 12]));
+        f.queue.places.add(places([1, 0]));
+        f.queue.places.add(places([7, 11]));
+      },
+      expect: [
+        new TimerState(60, [carPark(1), carPark(7, 12), carPark(9)], [], true),
+        new TimerState(60, [carPark(1, 0), carPark(7, 12), carPark(9)], [], true),
+        new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [], true),
+      ],
+      verify: (bloc) => {
+        const record = bloc.state.parkings[1];
+        const held = carPark(7);
+        expect([record.latitude, record.longitude, record.color1, record.color2]).toEqual([
+          held.latitude,
+          held.longitude,
+          held.color1,
+          held.color2,
+        ]);
+      },
+    });
+  });
+});
+
+describe('stay messages', () => {
+  it('two stays show two cards, with no support number; an empty list removes the parked view', async () => {
+    const f = fixture();
+    const second = { parkingId: 9, carPlate: 'В222ВВ66', secondsPassed: 30 };
+    await blocTest({
+      build: f.build,
+      seed: () => new TimerState(60, CAR_PARKS, [stay()], true),
+      act: () => {
+        f.queue.stays.add(stays(stayItem(), stayItem(second)));
+        f.queue.stays.add(stays());
+      },
+      expect: [
+        new TimerState(60, CAR_PARKS, [fromMessage(), fromMessage(second)], true),
+        new TimerState(60, CAR_PARKS, [], true),
+      ],
+    });
+  });
+
+  it('the same stays again emit nothing; an unchanged stay stays the same object', async () => {
+    const f = fixture();
+    const first = fromMessage();
+    await blocTest({
+      build: f.build,
+      seed: () => new TimerState(60, CAR_PARKS, [first], true),
+      act: (bloc) => {
+        bloc.add(new ParkingStateEvent(stays(stayItem())));
+        bloc.add(new ParkingStateEvent(stays(stayItem(), stayItem({ parkingId: 9, secondsPassed: 5 }))));
+      },
+      expect: [new TimerState(60, CAR_PARKS, [first, fromMessage({ parkingId: 9, secondsPassed: 5 })], true)],
+      verify: (bloc) => expect(bloc.state.parked[0]).toBe(first),
+    });
+  });
+});
+
+describe('restarts', () => {
+  it('TimerStarted twice: one ticker runs, with the second period', async () => {
+    const f = fixture({ token: null });
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        bloc.add(new TimerStarted(30));
+        await settle();
+        expect(f.ticker.running).toBe(1);
+        f.api.calls.length = 0;
+        f.ticker.advance(PERIOD_MS);
+        await settle();
+      },
+      verify: () => expect(f.api.calls).toHaveLength(4),
+    });
+  });
+
+  it('two starts at once: the later one wins and the earlier one emits nothing', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        f.api.parkedGate.close();
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.api.parked = [stay({ secondsPassed: 900 })];
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.api.parkedGate.open();
+        await settle();
+      },
+      expect: [new TimerState(60, CAR_PARKS, [stay({ secondsPassed: 900 })], true)],
+      verify: () => {
+        expect(f.ticker.running).toBe(1);
+        expect(f.queue.setups).toHaveLength(1);
+      },
+    });
+  });
+
+  it('close stops the ticker and leaves both message channels', async () => {
+    const f = fixture({ token: null });
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    await bloc.close();
+    expect(f.ticker.running).toBe(0);
+    const state = bloc.state;
+    f.queue.places.add(places([1, 99]));
+    f.ticker.advance(PERIOD_MS);
+    await settle();
+    expect(bloc.state).toBe(state);
+    expect(f.api.calls).toHaveLength(1);
+  });
+});
+
+describe('messages during a load', () => {
+  it('come after the lists were read: applied, in order, over what the start emits', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        f.queue.setupGate.close();
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        // both lists read; the broker set-up still under way
+        f.queue.places.add(places([7, 12]));
+        f.queue.stays.add(stays(stayItem({ secondsPassed: 700 })));
+        f.queue.places.add(places([7, 11], [1, 0]));
+        f.queue.setupGate.open();
+        await settle();
+      },
+      expect: [
+        // the stay applied at once to the state before the start
+        new TimerState(60, [], [fromMessage({ secondsPassed: 700 })], false),
+        new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [fromMessage({ secondsPassed: 700 })], true),
+      ],
+    });
+  });
+
+  it('come before a list was read: that list, as read, wins', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      seed: () => new TimerState(60, CAR_PARKS, [], false),
+      act: async (bloc) => {
+        f.api.parkingsGate.close();
+        f.api.parkedGate.close();
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        // while "parkings" is pending
+        f.queue.places.add(places([7, 12]));
+        f.api.parkingsGate.open();
+        await settle();
+        // car parks read, "parking_state" pending
+        f.queue.places.add(places([9, 1]));
+        f.queue.stays.add(stays(stayItem({ secondsPassed: 1 })));
+        f.api.parkedGate.open();
+        await settle();
+      },
+      expect: [
+        new TimerState(60, [carPark(1), carPark(7, 12), carPark(9)], [], false),
+        new TimerState(60, [carPark(1), carPark(7, 12), carPark(9, 1)], [], false),
+        new TimerState(60, [carPark(1), carPark(7, 12), carPark(9, 1)], [fromMessage({ secondsPassed: 1 })], false),
+        new TimerState(60, [carPark(1), carPark(7), carPark(9, 1)], [stay()], true),
+      ],
+    });
+  });
+
+  it('during a tick: applied over what the tick emits', async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.queue.connected = false;
+        f.queue.setupGate.close();
+        f.ticker.advance(PERIOD_MS);
+        await settle();
+        f.queue.stays.add(stays());
+        f.queue.setupGate.open();
+        await settle();
+      },
+      expect: [
+        new TimerState(60, CAR_PARKS, [stay()], true),
+        // a message copies the other fields of the state it finds
+        new TimerState(60, CAR_PARKS, [], true),
+        new TimerState(0, CAR_PARKS, [], true),
+      ],
+    });
+  });
+});
+
+describe('signing out', () => {
+  it("a guest start after a driver's connection ends it and takes none of its stays", async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        expect(bloc.state.isConnected).toBe(true);
+        f.storage.token = null;
+        f.api.parkingsGate.close();
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        // a stay still under way from the old connection: shown until the guest's state replaces it
+        f.queue.stays.add(stays(stayItem({ secondsPassed: 800 })));
+        f.api.parkingsGate.open();
+        await settle();
+      },
+      expect: [
+        new TimerState(60, CAR_PARKS, [stay()], true),
+        new TimerState(60, CAR_PARKS, [fromMessage({ secondsPassed: 800 })], true),
+        new TimerState(60, CAR_PARKS, [], false),
+      ],
+      verify: () => {
+        expect(f.queue.disconnects).toBe(1);
+        expect(f.api.calls.slice(2)).toEqual(['parkings no token']);
+      },
+    });
+  });
+
+  it("a guest start while a driver's start is connecting: the driver's result is dropped and the connection ended", async () => {
+    const f = fixture();
+    await blocTest({
+      build: f.build,
+      act: async (bloc) => {
+        f.queue.setupGate.close();
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        f.storage.token = null;
+        bloc.add(new TimerStarted(PERIOD));
+        await settle();
+        // the driver's set-up ends only now, after the guest's start
+        f.queue.setupGate.open();
+        await settle();
+      },
+      expect: [new TimerState(60, CAR_PARKS, [], false)],
+      verify: () => {
+        expect(f.queue.connected).toBe(false);
+        expect(f.queue.disconnects).toBe(2);
+        expect(f.ticker.running).toBe(1);
+      },
+    });
+  });
+});
