@@ -47,7 +47,12 @@ async function main(): Promise<void> {
     createLocalNotifications: () => new BrowserLocalNotifications(),
   });
   window.addEventListener('pagehide', (event) => {
-    if (!event.persisted) closeSelectNotificationStream();
+    if (event.persisted) return;
+    const { messageQueueRepository } = services.repositories;
+    // Not awaited: the page is going; the goodbye to the broker is sent before the channels close.
+    void messageQueueRepository.disconnect();
+    messageQueueRepository.dispose();
+    closeSelectNotificationStream();
   });
   root.render(
     <StrictMode>

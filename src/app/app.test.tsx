@@ -13,8 +13,12 @@ import {
 import { type InfoApi, InfoRepository } from '../repositories/info';
 import { InternalStorageRepository } from '../repositories/internal-storage';
 import { MemoryInternalStorage } from '../repositories/internal-storage/memory-internal-storage';
+import { MessageQueueRepository } from '../repositories/message-queue';
+import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../repositories/parking';
+import { PaymentRepository } from '../repositories/payment';
 import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
+import { MemoryMessageQueue } from '../testing/memory-message-queue';
 import { App } from './app';
 import type { Repositories } from './services';
 
@@ -30,12 +34,23 @@ function start(device: MemoryInternalStorage) {
     getPushToken: async () => null,
     uploadSysInfo: async () => {},
   };
+  // Only the map settings answer, so that the home screen shows its map.
+  const parkingApi: ParkingApi = {
+    getParkingMap: async () =>
+      new ParkingMapOptions({ latitude: 56.84, longitude: 60.6, zoom: 13, maxZoom: 18, minZoom: 3, refreshRate: 60 }),
+    getParkings: offline,
+    getParkedState: offline,
+    getParkingById: offline,
+  };
   const repositories: Repositories = {
     authenticationRepository: new AuthenticationRepository(authApi, new Channel<AuthenticationStatus>()),
     userRepository: new UserRepository({ getUser: offline }),
     infoRepository: new InfoRepository(infoApi),
     internalStorageRepository: new InternalStorageRepository(device),
     systemRepository: new SystemRepository(systemApi),
+    parkingRepository: new ParkingRepository(parkingApi),
+    paymentRepository: new PaymentRepository({ getAccount: offline }),
+    messageQueueRepository: new MessageQueueRepository(new MemoryMessageQueue()),
   };
   render(
     <App

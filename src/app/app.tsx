@@ -1,7 +1,10 @@
 import { BlocRegistryProvider, LazyBlocRegistry, RepositoryProvider } from '../bloc';
+import { AccountCubit } from '../features/account';
 import { AuthenticationBloc } from '../features/authentication';
+import { ParkingMapCubit } from '../features/map';
 import { UserFormCubit } from '../features/profile';
 import { SystemInfoCubit } from '../features/system';
+import { TimerBloc } from '../features/timer';
 import { PlatformProvider, type PlatformServices } from '../platform/context';
 import { AppView } from './app-view';
 import type { Repositories } from './services';
@@ -26,10 +29,30 @@ export function appBlocs(r: Repositories): LazyBlocRegistry {
       void cubit.systemInit();
       return cubit;
     })
+    .register(ParkingMapCubit, () => new ParkingMapCubit(r.parkingRepository))
+    .register(
+      AccountCubit,
+      () =>
+        new AccountCubit({
+          internalStorageRepository: r.internalStorageRepository,
+          paymentRepository: r.paymentRepository,
+          messageQueueRepository: r.messageQueueRepository,
+        }),
+    )
     .register(
       UserFormCubit,
       () =>
         new UserFormCubit({ internalStorageRepository: r.internalStorageRepository, userRepository: r.userRepository }),
+    )
+    .register(
+      TimerBloc,
+      () =>
+        new TimerBloc({
+          internalStorageRepository: r.internalStorageRepository,
+          parkingRepository: r.parkingRepository,
+          systemRepository: r.systemRepository,
+          messageQueueRepository: r.messageQueueRepository,
+        }),
     );
 }
 
@@ -46,6 +69,7 @@ export function App({ repositories, platform }: AppProps) {
         repositories.internalStorageRepository,
         repositories.authenticationRepository,
         repositories.infoRepository,
+        repositories.parkingRepository,
       ]}
     >
       <BlocRegistryProvider create={() => appBlocs(repositories)}>

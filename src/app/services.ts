@@ -5,19 +5,27 @@ import { Channel } from '../bloc';
 import type { PlatformServices } from '../platform/context';
 import { BrowserDeviceInfo } from '../platform/device-info-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
+import { BrowserLinks } from '../platform/links-browser';
+import { BrowserLocation } from '../platform/location-browser';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
 import { API_PATH as ApiPath } from '../providers/api-address';
 import { AuthApiProviderProd } from '../providers/auth-api-provider-prod';
 import { InfoApiProviderProd } from '../providers/info-api-provider-prod';
+import { MQTTClientManager } from '../providers/mqtt-provider';
 import { MySharedPreferences } from '../providers/my-shared-preferences';
+import { ParkingApiProviderProd } from '../providers/parking-api-provider-prod';
+import { PaymentApiProviderProd } from '../providers/payment-api-provider-prod';
 import { SecureStorageHandler } from '../providers/secure-storage-handler';
 import { SystemApiProvider } from '../providers/system-api-provider';
 import { UserApiProviderProd } from '../providers/user-api-provider-prod';
 import { AuthenticationRepository, type AuthenticationStatus } from '../repositories/authentication';
 import { InfoRepository } from '../repositories/info';
 import { InternalStorageRepository } from '../repositories/internal-storage';
+import { MessageQueueRepository } from '../repositories/message-queue';
+import { ParkingRepository } from '../repositories/parking';
+import { PaymentRepository } from '../repositories/payment';
 import { SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import type { AppConfig } from './config';
@@ -25,9 +33,12 @@ import type { AppConfig } from './config';
 export interface Repositories {
   authenticationRepository: AuthenticationRepository;
   userRepository: UserRepository;
+  parkingRepository: ParkingRepository;
   infoRepository: InfoRepository;
+  paymentRepository: PaymentRepository;
   internalStorageRepository: InternalStorageRepository;
   systemRepository: SystemRepository;
+  messageQueueRepository: MessageQueueRepository;
 }
 
 export interface Services {
@@ -41,20 +52,44 @@ export function createRepositories(config: AppConfig, push: PushMessaging): Repo
   const http = { timeoutMs: config.requestTimeoutMs };
   const base = config.backendRoot + ApiPath;
   MySharedPreferences.setStoreAccessor(() => new BrowserPreferencesStore());
+  const systemRepository = new SystemRepository(new SystemApiProvider(base, new BrowserDeviceInfo(), push, http));
   return {
     authenticationRepository: new AuthenticationRepository(
       new AuthApiProviderProd(config.backendRoot, ApiPath, http),
       new Channel<AuthenticationStatus>(),
     ),
     userRepository: new UserRepository(new UserApiProviderProd(base, http)),
+    parkingRepository: new ParkingRepository(new ParkingApiProviderProd(base, http)),
     infoRepository: new InfoRepository(new InfoApiProviderProd(config.backendRoot, ApiPath, http)),
+    paymentRepository: new PaymentRepository(new PaymentApiProviderProd(base, http)),
     internalStorageRepository: new InternalStorageRepository(
       new SecureStorageHandler(MySharedPreferences.instance, new BrowserSecureStore()),
     ),
-    systemRepository: new SystemRepository(new SystemApiProvider(base, new BrowserDeviceInfo(), push, http)),
+    systemRepository,
+    // MQTT.js itself loads with the first connection.
+    messageQueueRepository: new MessageQueueRepository(
+      new MQTTClientManager({
+        brokerUrl: config.brokerUrl,
+        brokerPassword: config.brokerPassword,
+        deviceId: () => systemRepository.getDeviceId(),
+      }),
+    ),
   };
 }
 
-export function createPlatform(config: AppConfig, localNotifications: LocalNotifications | null): PlatformServices {
-  return { launcher: new BrowserLauncher(), makerSite: config.makerSite, localNotifications };
+export function createPlatform(
+  config: AppConfig,
+  localNotifications: LocalNotifications | null,
+  push?: PushMessaging,
+): PlatformServices {
+  return {
+    launcher: new BrowserLauncher(),
+    makerSite: config.makerSite,
+    localNotifications,
+    push,
+    location: new BrowserLocation(),
+    // Made before the navigator starts keeping the session history: the launching link leaves the address bar first.
+    links: new BrowserLinks(),
+    tileUrlTemplate: config.tileUrlTemplate,
+  };
 }

@@ -24,7 +24,7 @@ export async function startUp(config: AppConfig, push: PushPlatform, pushDelayMs
   );
   return {
     repositories: createRepositories(config, push.messaging),
-    platform: createPlatform(config, localNotifications),
+    platform: createPlatform(config, localNotifications, push.messaging),
     push: push.messaging,
     localNotifications,
   };

@@ -17,6 +17,8 @@ export interface PlatformServices {
   location?: LocationService;
   /** Links that open a barrier. */
   links?: AppLinks;
+  /** Raster tiles of the map; "{s}" takes "tile0" … "tile3". */
+  tileUrlTemplate?: string;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

@@ -9,7 +9,9 @@ const PARAM = 'openBarrier';
 export class BrowserLinks implements AppLinks {
   #initial: string | null;
 
-  constructor(win: Window = window) {
+  constructor(win: Window | undefined = globalThis.window) {
+    this.#initial = null;
+    if (!win) return;
     const url = new URL(win.location.href);
     this.#initial = url.searchParams.has(PARAM) ? url.href : null;
     if (this.#initial) {

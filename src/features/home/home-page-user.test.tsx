@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { type ReactNode, StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, BlocRegistryProvider, Channel, LazyBlocRegistry, RepositoryProvider } from '../../bloc';
 import { NavigatorHost, systemBack } from '../../navigation';
 import { PlatformProvider } from '../../platform/context';
@@ -16,12 +16,19 @@ import {
 } from '../../repositories/authentication';
 import { type InfoApi, InfoRepository } from '../../repositories/info';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
+import { MessageQueueRepository } from '../../repositories/message-queue';
+import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../../repositories/parking';
+import { ParkingAccount, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
+import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
+import { ParkingMapCubit } from '../map';
 import { AvatarWidget, UserFormCubit, UserFormState, UserFormStatus } from '../profile';
 import { SystemInfoCubit } from '../system';
+import { TimerBloc } from '../timer';
 import { HomePageUser } from '.';
 
 const DRIVER = new User({ name: 'Иван Петров', phone: '+7 (999) 000-00-00', email: 'ivan@example.com', imageUrl: '' });
@@ -47,6 +54,15 @@ class MemorySystemApi implements SystemApi {
   };
 }
 
+const MAP_OPTIONS = new ParkingMapOptions({
+  latitude: 56.84,
+  longitude: 60.6,
+  zoom: 13,
+  maxZoom: 18,
+  minZoom: 3,
+  refreshRate: 60,
+});
+
 /** The home screen over in-memory device and backend, the way the root composes it. */
 function setup({ token = null as string | null, appVersion = '1.4.0', pushFails = false } = {}) {
   const device = Object.assign(new Device(), { token });
@@ -68,12 +84,29 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
       device.wasRunBefore = false;
     },
   });
-  const userApi: UserApi = { getUser: async (t) => (t === 'good' ? DRIVER : null) };
+  const systemApi = new MemorySystemApi();
+  const userApi: UserApi = {
+    getUser: async (t) => (t === 'good' ? DRIVER : null),
+  };
+  let mapRequests = 0;
+  const parkingApi: ParkingApi = {
+    getParkingMap: async () => {
+      mapRequests++;
+      return MAP_OPTIONS;
+    },
+    getParkings: async () => [],
+    getParkedState: async () => [],
+    getParkingById: unused,
+  };
+  const parkingRepository = new ParkingRepository(parkingApi);
+  const paymentRepository = new PaymentRepository({
+    getAccount: async () => new ParkingAccount(1, 10),
+  });
+  const messageQueueRepository = new MessageQueueRepository(new MemoryMessageQueue());
   const authApi: AuthenticationApi = { tryLogin: unused, sendCode: unused, resendCode: unused, signup: unused };
   const infoApi: InfoApi = { getSlides: never, getAppInfo: never, getSupportInfo: never };
   const authenticationRepository = new AuthenticationRepository(authApi, new Channel<AuthenticationStatus>());
   const userRepository = new UserRepository(userApi);
-  const systemApi = new MemorySystemApi();
   systemApi.device.appVersion = appVersion;
   systemApi.push.token = 'push-1';
   if (pushFails) systemApi.push.failure = new Error('fcm failure');
@@ -90,7 +123,22 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
       void cubit.systemInit();
       return cubit;
     })
-    .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }));
+    .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }))
+    .register(ParkingMapCubit, () => new ParkingMapCubit(parkingRepository))
+    .register(
+      AccountCubit,
+      () => new AccountCubit({ internalStorageRepository: storage, paymentRepository, messageQueueRepository }),
+    )
+    .register(
+      TimerBloc,
+      () =>
+        new TimerBloc({
+          internalStorageRepository: storage,
+          parkingRepository,
+          systemRepository: new SystemRepository(systemApi),
+          messageQueueRepository,
+        }),
+    );
   const launcher = new MemoryLauncher();
   let exits = 0;
   const wrap = (children: ReactNode) => (
@@ -108,14 +156,20 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
   const open = async () => {
     const bloc = registry.get(AuthenticationBloc);
     await waitFor(() => expect(bloc.state.status).not.toBe(AuthenticationStatus.unknown));
-    render(wrap(<NavigatorHost initialRoute={HomePageUser.route()} history={false} onExit={() => exits++} />));
+    // StrictMode repeats effects: the screen's one-time starts must still run once.
+    render(
+      <StrictMode>
+        {wrap(<NavigatorHost initialRoute={HomePageUser.route()} history={false} onExit={() => exits++} />)}
+      </StrictMode>,
+    );
     return bloc;
   };
-  return { registry, launcher, systemApi, wrap, open, exits: () => exits };
+  return { registry, launcher, systemApi, wrap, open, exits: () => exits, mapRequests: () => mapRequests };
 }
 
 let registries: LazyBlocRegistry[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const registry of registries) await registry.dispose();
   registries = [];
 });
@@ -128,7 +182,7 @@ async function openHome(options?: Parameters<typeof setup>[0]) {
 }
 
 async function openDrawer() {
-  await userEvent.click(screen.getByRole('button', { name: 'Меню' }));
+  await userEvent.click(await screen.findByRole('button', { name: 'Меню' }, { timeout: 3000 }));
   return screen.findByRole('navigation');
 }
 
@@ -143,6 +197,17 @@ describe('the home screen', () => {
   });
 
   it('a signed-in driver gets the profile drawer, filled by the profile load the screen starts', async () => {
+    const starts: string[] = [];
+    const record = <T extends object>(proto: T, name: keyof T & string) => {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      vi.spyOn(proto, name as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        starts.push(name);
+        return original.apply(this, args);
+      } as never);
+    };
+    record(AccountCubit.prototype, 'initAccount');
+    record(UserFormCubit.prototype, 'initProfile');
+    record(SystemInfoCubit.prototype, 'uploadSystemInfo');
     const { systemApi } = await openHome({ token: 'good' });
     const drawer = await openDrawer();
     const header = within(drawer).getByTestId('drawer-profile-header');
@@ -153,6 +218,14 @@ describe('the home screen', () => {
     expect(within(header).getByRole('button', { name: 'Профиль' })).toBeDisabled();
     expect(within(drawer).queryByRole('button', { name: 'Авторизоваться' })).toBeNull();
     await waitFor(() => expect(systemApi.uploads).toEqual(['good']));
+    // the map's start for a signed-in driver, once, in its order
+    expect(starts).toEqual(['initAccount', 'initProfile', 'uploadSystemInfo']);
+  });
+
+  it('asks for the map settings once per home screen shown, and shows the map', async () => {
+    const s = await openHome({ token: null });
+    await screen.findByTestId('map-view', {}, { timeout: 3000 });
+    expect(s.mapRequests()).toBe(1);
   });
 
   it('keeps the drawer open under a page opened from it; Back then closes it, and once more leaves', async () => {

@@ -23,3 +23,8 @@ export async function openParkingSheet(_navigator: AppNavigator, request: Parkin
     `ParkingBottomSheet: ${parkingId} at ${position.latitude}, ${position.longitude} from ${userPosition.latitude}, ${userPosition.longitude}`,
   );
 }
+
+/** Opens the choice of external maps apps, for directions to `position`. */
+export async function openMapsSheet(_navigator: AppNavigator, position: LatLng, title: string): Promise<void> {
+  log(`MapsSheet: ${title} at ${position.latitude}, ${position.longitude}`);
+}

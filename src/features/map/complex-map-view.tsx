@@ -1,0 +1,75 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { log, useBloc, useBlocState } from '../../bloc';
+import { LoadingIndicator } from '../../ui';
+import { TimerBloc, TimerStarted } from '../timer';
+import { OnFailureScreen } from './on-failure-screen';
+import { ParkingMapCubit } from './parking-map-cubit';
+import { type ParkingMapState, ParkingStatus } from './parking-map-state';
+
+type MapViewModule = typeof import('./map-view');
+
+// The map and Leaflet load as a chunk of their own, while the settings are requested.
+let mapViewModule: Promise<MapViewModule> | null = null;
+function loadMapView(): Promise<MapViewModule> {
+  mapViewModule ??= import('./map-view').catch((error: unknown) => {
+    mapViewModule = null;
+    throw error;
+  });
+  return mapViewModule;
+}
+
+function useMapViewModule(): { module: MapViewModule | null; failed: boolean; retry: () => void } {
+  const [result, setResult] = useState<{ module: MapViewModule | null; failed: boolean }>({
+    module: null,
+    failed: false,
+  });
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads again after a failed one
+  useEffect(() => {
+    let shown = true;
+    loadMapView().then(
+      (module) => shown && setResult({ module, failed: false }),
+      () => shown && setResult({ module: null, failed: true }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
+  return { ...result, retry: () => setAttempt((n) => n + 1) };
+}
+
+export interface ComplexMapViewProps {
+  /** The drawers the map's menu button opens, for a signed-in driver and for a guest. */
+  authDrawer: ReactNode;
+  guestDrawer: ReactNode;
+}
+
+/** The loading view, the failure screen or the map, by the state of the map settings. */
+export function ComplexMapView({ authDrawer, guestDrawer }: ComplexMapViewProps) {
+  const cubit = useBloc(ParkingMapCubit);
+  const state = useBlocState(cubit);
+  const timerBloc = useBloc(TimerBloc);
+  const { module, failed, retry } = useMapViewModule();
+
+  // Each success (re)starts the live data once, however often the view renders.
+  const startedFor = useRef<ParkingMapState | null>(null);
+  useEffect(() => {
+    if (state.status !== ParkingStatus.success || startedFor.current === state) return;
+    startedFor.current = state;
+    log('changed in Map');
+    timerBloc.add(new TimerStarted(state.options.refreshRate));
+  }, [state, timerBloc]);
+
+  if (state.status === ParkingStatus.failure || (state.status === ParkingStatus.success && failed)) {
+    return (
+      <OnFailureScreen
+        onRetry={() => {
+          if (failed) retry();
+          void cubit.fetchParkingMap();
+        }}
+      />
+    );
+  }
+  if (state.status === ParkingStatus.loading || !module) return <LoadingIndicator />;
+  return <module.MapView options={state.options} authDrawer={authDrawer} guestDrawer={guestDrawer} />;
+}

@@ -1,0 +1,63 @@
+// The balance or debt badge at the top right of a signed-in driver's map.
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { roundRoubles } from '../../repositories/payment';
+import { DebtIcon, ParkingColors } from '../../ui';
+
+/** "Баланс: 121 ₽": whole roubles, halves away from zero. */
+export const balanceText = (balance: number): string => `Баланс: ${roundRoubles(balance)} ₽`;
+
+/** The debt amount of a negative balance: "121 ₽" for −120.5. */
+export const debtText = (balance: number): string => `${roundRoubles(-balance)} ₽`;
+
+const badge = {
+  position: 'absolute',
+  top: 'calc(env(safe-area-inset-top) + 14px)',
+  right: 10,
+  height: 30,
+  borderRadius: '10px',
+  bgcolor: ParkingColors.white,
+  boxShadow: 3,
+  borderStyle: 'solid',
+  borderWidth: 2,
+} as const;
+
+/** A balance of 0 or more; a tap opens the top-up. */
+export function BalanceMapWidget({ balance, onPressed }: { balance: number; onPressed: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onPressed}
+      data-testid="balance-badge"
+      sx={{ ...badge, width: 150, borderColor: ParkingColors.primary, justifyContent: 'center' }}
+    >
+      <Typography sx={{ color: 'primary.main', fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
+        {balanceText(balance)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** A balance below 0: the debt, in red; a tap opens the debt payment. */
+export function DebtMapWidget({ balance, onPressed }: { balance: number; onPressed: () => void }) {
+  const text = { color: ParkingColors.debt, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' } as const;
+  return (
+    <ButtonBase
+      onClick={onPressed}
+      data-testid="debt-badge"
+      sx={{ ...badge, width: 170, borderColor: ParkingColors.debt, justifyContent: 'space-between', px: 1.25 }}
+    >
+      <DebtIcon size={18} />
+      <Typography sx={text}>Долг</Typography>
+      <Typography sx={text}>{debtText(balance)}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The badge for a balance: the debt below 0, else the balance. */
+export function accountBadge(balance: number, onPay: (amount: number, isDebt: boolean) => void) {
+  return balance < 0 ? (
+    <DebtMapWidget balance={balance} onPressed={() => onPay(-balance, true)} />
+  ) : (
+    <BalanceMapWidget balance={balance} onPressed={() => onPay(balance, false)} />
+  );
+}

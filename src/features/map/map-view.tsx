@@ -1,0 +1,373 @@
+// The map itself with its layers and overlay controls, and what the screen
+// receives while it is open: positions, links, push messages, notification
+// taps. Leaflet comes with this module only, loaded when the home screen opens.
+import 'leaflet/dist/leaflet.css';
+import MenuIcon from '@mui/icons-material/Menu';
+import NavigationIcon from '@mui/icons-material/Navigation';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import type L from 'leaflet';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { log, useBloc, useBlocSelector } from '../../bloc';
+import { useBackHandler, useNavigator, useRoute, useRouteContainer } from '../../navigation';
+import { usePlatform } from '../../platform/context';
+import type { DevicePosition } from '../../platform/location';
+import { selectNotificationStream } from '../../platform/notification-taps';
+import { AuthenticationStatus } from '../../repositories/authentication';
+import type { Parked, ParkingMapData, ParkingMapOptions } from '../../repositories/parking';
+import { AccountCubit } from '../account';
+import { AuthenticationBloc } from '../authentication';
+import { LinkAcquired, openQrReaderPage, PressQrButton } from '../barrier';
+import { openNotificationsPage } from '../notifications';
+import { openMapsSheet, openParkingSheet } from '../parking';
+import { openPaymentPage } from '../payment';
+import { UserFormCubit } from '../profile';
+import { SystemInfoCubit } from '../system';
+import { ParkedWidget, TimerBloc } from '../timer';
+import { opensNotifications, showForegroundMessage } from './foreground-push';
+import { guestParkingSheetRoute } from './guest-parking-sheet';
+import { LiveIndicator } from './live-indicator';
+import { accountBadge } from './map-badges';
+import { MapFab } from './map-fab';
+import { MapZoomButtons } from './map-zoom-buttons';
+import { ParkingPinsLayer } from './parking-pins-layer';
+import { positionMarker } from './position-marker';
+
+/** Tiles exist down to zoom 30, and Leaflet loses pixel precision near 45. */
+export const TILE_MAX_ZOOM = 30;
+export const TILE_SUBDOMAINS = ['tile0', 'tile1', 'tile2', 'tile3'];
+const LOCATION_INTERVAL_MS = 10_000;
+/** Flutter's default drawer width, kept for the guest drawer. */
+const GUEST_DRAWER_WIDTH = 304;
+
+// The launching link is handed on by the first map screen of the page only.
+let initialUriIsHandled = false;
+
+/** What the markers, the parked view and the buttons need of the map. */
+export interface MapController {
+  /** Moves to the point, keeping the zoom. */
+  moveTo(latitude: number, longitude: number): void;
+  view(): { latitude: number; longitude: number; zoom: number };
+  setView(latitude: number, longitude: number, zoom: number): void;
+}
+
+function leafletController(map: () => L.Map | null): MapController {
+  return {
+    moveTo(latitude, longitude) {
+      const m = map();
+      m?.setView([latitude, longitude], m.getZoom(), { animate: false });
+    },
+    view() {
+      const m = map();
+      if (!m) return { latitude: 0, longitude: 0, zoom: 0 };
+      const centre = m.getCenter();
+      return { latitude: centre.lat, longitude: centre.lng, zoom: m.getZoom() };
+    },
+    setView(latitude, longitude, zoom) {
+      map()?.setView([latitude, longitude], zoom);
+    },
+  };
+}
+
+/** Latitude and longitude of a position, 0 for what is not known. */
+function coordinates(position: DevicePosition | null): { lat: number; lng: number } {
+  return { lat: position?.latitude ?? 0, lng: position?.longitude ?? 0 };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return 'code' in error ? `${String(error.code)}: ${error.message}` : error.message;
+  return String(error);
+}
+
+function defaultTileUrl(): string {
+  const { protocol, hostname, port } = window.location;
+  return `${protocol}//{s}.${hostname}${port ? `:${port}` : ''}/tiles?x={x}&y={y}&z={z}`;
+}
+
+function PinsLayer({
+  parkings,
+  parked,
+  onTap,
+}: {
+  parkings: readonly ParkingMapData[];
+  parked: readonly Parked[];
+  onTap: (parking: ParkingMapData) => void;
+}) {
+  const map = useMap();
+  const tap = useRef(onTap);
+  tap.current = onTap;
+  const layer = useMemo(() => new ParkingPinsLayer({ onTap: (p) => tap.current(p) }), []);
+  useEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+  const parkedIds = useMemo(() => new Set(parked.map((stay) => stay.parkingId)), [parked]);
+  useEffect(() => layer.setData(parkings, parkedIds), [layer, parkings, parkedIds]);
+  return null;
+}
+
+function PositionMarker({ latitude, longitude }: { latitude: number; longitude: number }) {
+  const map = useMap();
+  const marker = useRef<L.Marker | null>(null);
+  useEffect(() => {
+    if (marker.current) marker.current.setLatLng([latitude, longitude]);
+    else marker.current = positionMarker(latitude, longitude).addTo(map);
+  }, [map, latitude, longitude]);
+  useEffect(
+    () => () => {
+      marker.current?.remove();
+      marker.current = null;
+    },
+    [],
+  );
+  return null;
+}
+
+export interface MapViewProps {
+  options: ParkingMapOptions;
+  /** The drawers of the home screen, chosen by the status read when the map opened. */
+  authDrawer: ReactNode;
+  guestDrawer: ReactNode;
+}
+
+/** The map screen's content once its settings are known. */
+export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const authenticationBloc = useBloc(AuthenticationBloc);
+  const accountCubit = useBloc(AccountCubit);
+  const userFormCubit = useBloc(UserFormCubit);
+  const systemInfoCubit = useBloc(SystemInfoCubit);
+  const timerBloc = useBloc(TimerBloc);
+  const [isAuthenticated] = useState(() => authenticationBloc.state.status === AuthenticationStatus.authenticated);
+  const [currentLocation, setCurrentLocation] = useState<DevicePosition | null>(null);
+  const located = useRef<DevicePosition | null>(null);
+  located.current = currentLocation;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mapRef = useRef<L.Map | null>(null);
+  const [controller] = useState(() => leafletController(() => mapRef.current));
+
+  const parkings = useBlocSelector(timerBloc, (s) => s.parkings);
+  const parked = useBlocSelector(timerBloc, (s) => s.parked);
+  const isConnected = useBlocSelector(timerBloc, (s) => s.isConnected);
+  const balance = useBlocSelector(accountCubit, (s) => s.balance);
+  const balanceKnown = useBlocSelector(accountCubit, (s) => s.balanceKnown);
+
+  // This page's own layer: pages pushed from the drawer cover it, and Back finds it still open.
+  const container = useRouteContainer();
+  const route = useRoute();
+  useBackHandler(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
+
+  // The first loads of a signed-in driver, once per screen (also under StrictMode's repeated effects).
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    log('map initstate');
+    if (!isAuthenticated) return;
+    void accountCubit.initAccount();
+    void userFormCubit.initProfile();
+    void systemInfoCubit.uploadSystemInfo();
+  }, [isAuthenticated, accountCubit, userFormCubit, systemInfoCubit]);
+
+  // Taps on notifications, for a signed-in driver.
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    return selectNotificationStream().subscribe((payload) => {
+      if (opensNotifications(payload)) void openNotificationsPage(navigator);
+    });
+  }, [isAuthenticated, navigator]);
+
+  // The device position: refusal or failure only writes to the console; the map goes on without it.
+  const { location, links, push, localNotifications } = platform;
+  useEffect(() => {
+    let shown = true;
+    let stopWatching: (() => void) | null = null;
+    const report = (error: unknown) => log(errorText(error));
+    const initLocationService = async () => {
+      log('init location service');
+      if (!location) return;
+      try {
+        if ((await location.requestPermission()) !== 'granted') {
+          log('location permission denied');
+          return;
+        }
+        const position = await location.getLocation();
+        if (!shown) return;
+        setCurrentLocation(position);
+        stopWatching = location.onLocationChanged(
+          { intervalMs: LOCATION_INTERVAL_MS, highAccuracy: true },
+          (next) => shown && setCurrentLocation(next),
+          report,
+        );
+      } catch (error) {
+        report(error);
+      }
+    };
+    void initLocationService();
+    return () => {
+      shown = false;
+      stopWatching?.();
+    };
+  }, [location]);
+
+  // Links that open a barrier: those arriving while the map is shown, and the one that launched the page.
+  useEffect(() => {
+    if (!links) return;
+    let shown = true;
+    const open = (link: string) => {
+      const { lat, lng } = coordinates(located.current);
+      return openQrReaderPage(navigator, new LinkAcquired(link, lat, lng));
+    };
+    const stop = links.onLink(
+      (link) => {
+        if (!shown) return;
+        log(`got uri: ${link}`);
+        void open(link);
+      },
+      (error) => shown && log(`got err: ${String(error)}`),
+    );
+    const handleInitialUri = async () => {
+      if (initialUriIsHandled) return;
+      initialUriIsHandled = true;
+      try {
+        const link = await links.getInitialLink();
+        if (link === null) {
+          log('no initial uri');
+          return;
+        }
+        log(`got initial uri: ${link}`);
+        if (shown) await open(link);
+      } catch (error) {
+        if (error instanceof URIError) {
+          if (shown) log('malformed initial uri');
+        } else log('falied to get initial uri');
+      }
+    };
+    void handleInitialUri();
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [links, navigator]);
+
+  // Push messages while the map is shown become local notifications.
+  useEffect(() => {
+    if (!push) return;
+    return push.onForegroundMessage((message) => showForegroundMessage(message, localNotifications));
+  }, [push, localNotifications]);
+
+  const tapMarker = (parking: ParkingMapData) => {
+    controller.moveTo(parking.latitude, parking.longitude);
+    if (authenticationBloc.state.status === AuthenticationStatus.authenticated) {
+      const { lat, lng } = coordinates(located.current);
+      void openParkingSheet(navigator, {
+        parkingId: parking.id,
+        position: { latitude: parking.latitude, longitude: parking.longitude },
+        userPosition: { latitude: lat, longitude: lng },
+      });
+    } else {
+      void navigator.push(guestParkingSheetRoute());
+    }
+  };
+  const pay = (amount: number, isDebt: boolean) => void openPaymentPage(navigator, amount, isDebt);
+  const here = currentLocation?.latitude != null && currentLocation.longitude != null ? currentLocation : null;
+  const maxZoom = Math.min(options.maxZoom, TILE_MAX_ZOOM);
+  const minZoom = Math.min(options.minZoom, maxZoom);
+
+  log('grand map rebuild', new Date().toISOString());
+  return (
+    <Box data-testid="map-view" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+        <MapContainer
+          ref={mapRef}
+          center={here ? [here.latitude as number, here.longitude as number] : [options.latitude, options.longitude]}
+          zoom={Math.min(Math.max(options.zoom, minZoom), maxZoom)}
+          minZoom={minZoom}
+          maxZoom={maxZoom}
+          zoomControl={false}
+          attributionControl={false}
+          style={{ width: '100%', height: '100%' }}
+        >
+          <TileLayer
+            url={platform.tileUrlTemplate ?? defaultTileUrl()}
+            subdomains={TILE_SUBDOMAINS}
+            maxZoom={maxZoom}
+            maxNativeZoom={TILE_MAX_ZOOM}
+          />
+          <PinsLayer parkings={parkings} parked={parked} onTap={tapMarker} />
+          {here && <PositionMarker latitude={here.latitude as number} longitude={here.longitude as number} />}
+        </MapContainer>
+      </Box>
+      {isAuthenticated && balanceKnown && accountBadge(balance, pay)}
+      {parked.length > 0 && (
+        <ParkedWidget
+          parked={parked}
+          mapController={controller}
+          balance={balance}
+          onPay={pay}
+          onDirections={(stay) =>
+            void openMapsSheet(navigator, { latitude: stay.latitude, longitude: stay.longitude }, stay.title)
+          }
+        />
+      )}
+      <LiveIndicator isConnected={isConnected} />
+      <IconButton
+        aria-label="Меню"
+        aria-expanded={drawerOpen}
+        onClick={() => setDrawerOpen(true)}
+        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#000000' }}
+      >
+        <MenuIcon sx={{ fontSize: 30 }} />
+      </IconButton>
+      <MapZoomButtons minZoom={minZoom} maxZoom={maxZoom} map={controller} />
+      <MapFab
+        tag="locationLiveUpdateButton"
+        label="Моё местоположение"
+        onClick={() => {
+          setCurrentLocation((p) => (p ? { ...p } : p));
+          if (here) controller.moveTo(here.latitude as number, here.longitude as number);
+        }}
+        sx={{ position: 'absolute', right: 10, bottom: parked.length > 0 ? 275 : 125 }}
+      >
+        <NavigationIcon sx={{ transform: 'rotate(45deg)' }} />
+      </MapFab>
+      <MapFab
+        tag="qrCodeButton"
+        label="Сканировать QR-код"
+        onClick={() => {
+          const { lat, lng } = coordinates(located.current);
+          void openQrReaderPage(navigator, new PressQrButton(lat, lng));
+        }}
+        sx={{ position: 'absolute', right: 10, top: 'calc(env(safe-area-inset-top) + 56px)' }}
+      >
+        <QrCodeIcon />
+      </MapFab>
+      {container && (
+        <Drawer
+          anchor="left"
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          container={container}
+          disableScrollLock
+          disableEnforceFocus={!route.isCurrent}
+          slotProps={{
+            paper: {
+              sx: isAuthenticated ? { width: '80%' } : { width: GUEST_DRAWER_WIDTH, maxWidth: '85%' },
+            },
+          }}
+        >
+          {isAuthenticated ? authDrawer : guestDrawer}
+        </Drawer>
+      )}
+    </Box>
+  );
+}

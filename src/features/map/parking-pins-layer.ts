@@ -1,0 +1,160 @@
+// The car-park markers, painted on one canvas above the tiles, with tap tests.
+// During a pan the canvas moves with the map pane and is repainted once per
+// frame at most; a zoom animation scales it like Leaflet's own canvas renderer.
+import L from 'leaflet';
+import type { ParkingMapData } from '../../repositories/parking';
+import { insidePin } from './parking-location-clipper';
+import { MARKER_HEIGHT, MARKER_WIDTH, ParkingMarker, PinSprites } from './parking-marker';
+
+const PADDING = 0.25;
+const PIN = { width: MARKER_WIDTH, height: MARKER_HEIGHT };
+
+export interface ParkingPinsOptions {
+  /** A tap (or click) on a marker. */
+  onTap: (parking: ParkingMapData) => void;
+}
+
+type PrivateMap = L.Map & { _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
+
+export class ParkingPinsLayer extends L.Layer {
+  readonly #onTap: (parking: ParkingMapData) => void;
+  readonly #sprites = new PinSprites();
+  #parkings: readonly ParkingMapData[] = [];
+  #parkedIds: ReadonlySet<number> = new Set();
+  #canvas: HTMLCanvasElement | null = null;
+  #center: L.LatLng | null = null;
+  #zoom = 0;
+  #frame = 0;
+  #animating = false;
+
+  constructor(options: ParkingPinsOptions) {
+    super();
+    this.#onTap = options.onTap;
+  }
+
+  /** The markers to show, in list order (later ones on top), and the car parks of the driver's stays. */
+  setData(parkings: readonly ParkingMapData[], parkedIds: ReadonlySet<number>): void {
+    this.#parkings = parkings;
+    this.#parkedIds = parkedIds;
+    this.#schedule();
+  }
+
+  /** The topmost marker under a point of the map's container, if any. */
+  hit(containerPoint: L.Point): ParkingMapData | null {
+    const map = this._map;
+    if (!map) return null;
+    const at = map.containerPointToLayerPoint(containerPoint);
+    for (let i = this.#parkings.length - 1; i >= 0; i--) {
+      const parking = this.#parkings[i];
+      const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
+      if (insidePin(at.x - p.x + MARKER_WIDTH / 2, at.y - p.y + MARKER_HEIGHT / 2, PIN)) return parking;
+    }
+    return null;
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = L.DomUtil.create('canvas', 'parking-pins');
+    canvas.style.pointerEvents = 'none';
+    canvas.setAttribute('aria-hidden', 'true');
+    if (map.options.zoomAnimation && L.Browser.any3d) L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
+    this.getPane()?.appendChild(canvas);
+    this.#canvas = canvas;
+    this.#reset();
+    return this;
+  }
+
+  override onRemove(): this {
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    this.#canvas?.remove();
+    this.#canvas = null;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      move: () => this.#schedule(),
+      zoom: () => this.#schedule(),
+      viewreset: () => this.#reset(),
+      moveend: () => this.#reset(),
+      resize: () => this.#reset(),
+      zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
+      click: (e) => this.#click(e as L.LeafletMouseEvent),
+      mousemove: (e) => this.#hover(e as L.LeafletMouseEvent),
+    };
+  }
+
+  #click(e: L.LeafletMouseEvent): void {
+    const parking = this.hit(e.containerPoint);
+    if (parking) this.#onTap(parking);
+  }
+
+  #hover(e: L.LeafletMouseEvent): void {
+    const container = this._map?.getContainer();
+    if (container) container.style.cursor = this.hit(e.containerPoint) ? 'pointer' : '';
+  }
+
+  #schedule(): void {
+    if (this.#frame || !this.#canvas || this.#animating) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      this.#reset();
+    });
+  }
+
+  #animateZoom(e: L.ZoomAnimEvent): void {
+    const map = this._map as PrivateMap | undefined;
+    if (!map || !this.#canvas || !this.#center) return;
+    this.#animating = true;
+    const scale = map.getZoomScale(e.zoom, this.#zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
+    const offset = viewHalf
+      .multiplyBy(-scale)
+      .add(map.project(this.#center, e.zoom))
+      .subtract(map._getNewPixelOrigin(e.center, e.zoom));
+    L.DomUtil.setTransform(this.#canvas, offset, scale);
+  }
+
+  /** Places the canvas over the view (with a margin) and paints every marker that falls on it. */
+  #reset(): void {
+    const map = this._map;
+    const canvas = this.#canvas;
+    if (!map || !canvas) return;
+    this.#animating = false;
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const bounds = L.bounds(min, min.add(size.multiplyBy(1 + PADDING * 2)).round());
+    this.#center = map.getCenter();
+    this.#zoom = map.getZoom();
+    L.DomUtil.setPosition(canvas, bounds.min as L.Point);
+    const extent = (bounds.max as L.Point).subtract(bounds.min as L.Point);
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(extent.x * ratio);
+    const height = Math.round(extent.y * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${extent.x}px`;
+      canvas.style.height = `${extent.y}px`;
+    }
+    // Nothing to paint on a map without a size (not laid out yet).
+    if (width === 0 || height === 0) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const ox = (bounds.min as L.Point).x;
+    const oy = (bounds.min as L.Point).y;
+    for (const parking of this.#parkings) {
+      const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
+      const x = p.x - ox - MARKER_WIDTH / 2;
+      const y = p.y - oy - MARKER_HEIGHT / 2;
+      if (x < -MARKER_WIDTH || y < -MARKER_HEIGHT || x > extent.x || y > extent.y) continue;
+      const sprite = this.#sprites.get(ParkingMarker.style(parking, this.#parkedIds), ratio);
+      ctx.drawImage(sprite, x, y, MARKER_WIDTH, MARKER_HEIGHT);
+    }
+  }
+}
