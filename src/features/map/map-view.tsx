@@ -166,6 +166,16 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
     return true;
   }, drawerOpen);
 
+  // Whether the screen is shown now: async work that finishes later asks this,
+  // not the effect run that started it (StrictMode runs effects twice).
+  const shownNow = useRef(false);
+  useEffect(() => {
+    shownNow.current = true;
+    return () => {
+      shownNow.current = false;
+    };
+  }, []);
+
   // The first loads of a signed-in driver, once per screen (also under StrictMode's repeated effects).
   const started = useRef(false);
   useEffect(() => {
@@ -245,10 +255,10 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
           return;
         }
         log(`got initial uri: ${link}`);
-        if (shown) await open(link);
+        if (shownNow.current) await open(link);
       } catch (error) {
         if (error instanceof URIError) {
-          if (shown) log('malformed initial uri');
+          if (shownNow.current) log('malformed initial uri');
         } else log('falied to get initial uri');
       }
     };

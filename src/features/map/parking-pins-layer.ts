@@ -44,12 +44,23 @@ export class ParkingPinsLayer extends L.Layer {
     const map = this._map;
     if (!map) return null;
     const at = map.containerPointToLayerPoint(containerPoint);
-    for (let i = this.#parkings.length - 1; i >= 0; i--) {
-      const parking = this.#parkings[i];
+    const under = (parking: ParkingMapData) => {
       const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
-      if (insidePin(at.x - p.x + MARKER_WIDTH / 2, at.y - p.y + MARKER_HEIGHT / 2, PIN)) return parking;
-    }
+      return insidePin(at.x - p.x + MARKER_WIDTH / 2, at.y - p.y + MARKER_HEIGHT / 2, PIN);
+    };
+    // topmost first: the stays' car parks, then the others from the end of the list
+    const ordered = this.#paintOrder();
+    for (let i = ordered.length - 1; i >= 0; i--) if (under(ordered[i])) return ordered[i];
     return null;
+  }
+
+  /** List order, except that the car parks of the driver's stays come last, so their car pins are never hidden. */
+  #paintOrder(): readonly ParkingMapData[] {
+    if (this.#parkedIds.size === 0) return this.#parkings;
+    const others: ParkingMapData[] = [];
+    const own: ParkingMapData[] = [];
+    for (const parking of this.#parkings) (this.#parkedIds.has(parking.id) ? own : others).push(parking);
+    return others.concat(own);
   }
 
   override onAdd(map: L.Map): this {
@@ -148,7 +159,7 @@ export class ParkingPinsLayer extends L.Layer {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const ox = (bounds.min as L.Point).x;
     const oy = (bounds.min as L.Point).y;
-    for (const parking of this.#parkings) {
+    for (const parking of this.#paintOrder()) {
       const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
       const x = p.x - ox - MARKER_WIDTH / 2;
       const y = p.y - oy - MARKER_HEIGHT / 2;

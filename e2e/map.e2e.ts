@@ -1,0 +1,175 @@
+// The map screen in a real browser against the stand-in backend: pins, the live
+// indicator, the guest sheet, and for a signed-in driver the badge, a stay and a debt.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setupJourney } from './harness';
+
+const journey = setupJourney();
+
+const DEMO_PHONE = '+7 (999) 000-00-00';
+
+/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
+function returningGuest() {
+  const origin = journey.app.url.replace(/\/$/, '');
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+    },
+  };
+}
+
+async function dev(path: string, body: unknown) {
+  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, await answer.clone().text()).toBe(200);
+  return answer.json();
+}
+
+async function signIn(page: Page) {
+  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByText(/код/i).first().waitFor();
+  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
+  const { code } = (await answer.json()) as { code: string };
+  await page.keyboard.type(code);
+}
+
+/** Waits until nothing animates (page transitions, sheets sliding). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+interface PinScan {
+  /** Pixels painted by any marker, and by the car marker (the primary colour). */
+  painted: number;
+  car: number;
+  /** A point inside a marker, in page coordinates. */
+  inside: { x: number; y: number } | null;
+}
+
+/** Reads the pins canvas: how much is painted, how much of it in the car marker's colour, and where a marker is. */
+function scanPins(page: Page): Promise<PinScan> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.parking-pins');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return { painted: 0, car: 0, inside: null };
+    const { width, height } = canvas;
+    const data = ctx.getImageData(0, 0, width, height).data;
+    const rect = canvas.getBoundingClientRect();
+    const ratio = width / rect.width;
+    const view = document.querySelector('[data-testid="map-view"]')!.getBoundingClientRect();
+    let painted = 0;
+    let car = 0;
+    let inside: { x: number; y: number } | null = null;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] < 250) continue;
+      painted++;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (Math.abs(r - 0x53) < 6 && Math.abs(g - 0x7a) < 6 && Math.abs(b - 0x2c) < 6) car++;
+      if (inside) continue;
+      const px = (i / 4) % width;
+      const py = Math.floor(i / 4 / width);
+      // 8 px below the top of a pin is inside its round head; keep clear of the overlay controls
+      const x = rect.left + px / ratio;
+      const y = rect.top + py / ratio + 8;
+      if (x > view.left + 20 && x < view.right - 70 && y > view.top + 120 && y < view.bottom - 150) inside = { x, y };
+    }
+    return { painted, car, inside };
+  });
+}
+
+async function pinsPainted(page: Page): Promise<PinScan> {
+  let scan = await scanPins(page);
+  for (let i = 0; i < 50 && (scan.painted === 0 || !scan.inside); i++) {
+    await page.waitForTimeout(100);
+    scan = await scanPins(page);
+  }
+  return scan;
+}
+
+describe('map screen', () => {
+  it('guest: pins, the red indicator, no badge, and the guest sheet on a pin', async () => {
+    const page = await journey.phone('/', returningGuest());
+    await page.getByTestId('map-view').waitFor();
+    const indicator = page.getByTestId('live-indicator');
+    await expect(indicator.textContent()).resolves.toBe(' Данные не синх.');
+    const scan = await pinsPainted(page);
+    expect(scan.painted).toBeGreaterThan(1000);
+    expect(scan.car).toBe(0);
+    expect(await page.getByTestId('balance-badge').count()).toBe(0);
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'map-guest-phone');
+
+    if (!scan.inside) throw new Error('no marker in the open part of the map');
+    await page.mouse.click(scan.inside.x, scan.inside.y);
+    const sheet = page.getByTestId('guest-parking-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Авторизуйтесь для возможности использовать функции сервиса.').waitFor();
+    await sheet.getByRole('button', { name: 'Что умеет сервис?' }).waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'map-guest-sheet-phone');
+    await sheet.getByRole('button', { name: 'Авторизация' }).click();
+    await page.getByLabel('Номер телефона').waitFor();
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('signed in: green indicator and balance; a stay turns its pin into the car pin with a ticking strip; a debt shows without reload', async () => {
+    const page = await journey.phone('/', returningGuest());
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
+    await signIn(page);
+    await page.getByTestId('map-view').waitFor();
+    const indicator = page.getByTestId('live-indicator');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
+      null,
+      { timeout: 15_000 },
+    );
+    expect(await indicator.getAttribute('data-connected')).toBe('true');
+    const badge = page.getByTestId('balance-badge');
+    await badge.waitFor();
+    expect(await badge.textContent()).toMatch(/^Баланс: -?\d+ ₽$/);
+    await pinsPainted(page);
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'map-signed-in-phone');
+
+    await dev('stay_start', { parking_id: 1, minutes_ago: 61 });
+    const card = page.getByTestId('parked-card').first();
+    await card.waitFor({ timeout: 10_000 });
+    const before = await card.textContent();
+    await page.waitForTimeout(1500);
+    expect(await card.textContent()).not.toBe(before);
+    await card.click();
+    // the map moved to the stay: its pin is the car pin now
+    await page.waitForFunction(() => true);
+    let scan = await scanPins(page);
+    for (let i = 0; i < 30 && scan.car < 100; i++) {
+      await page.waitForTimeout(100);
+      scan = await scanPins(page);
+    }
+    expect(scan.car).toBeGreaterThan(100);
+    await settled(page);
+    await journey.screenshot(page, 'map-stay-detail-phone');
+    await page.goBack();
+    await card.waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'map-stay-strip-phone');
+
+    await dev('balance', { balance: -120.5 });
+    const debt = page.getByTestId('debt-badge');
+    await debt.waitFor({ timeout: 10_000 });
+    expect(await debt.textContent()).toContain('Долг');
+    expect(await debt.textContent()).toContain('121 ₽');
+    await settled(page);
+    await journey.screenshot(page, 'map-debt-phone');
+    expect(journey.pageErrors).toEqual([]);
+  });
+});
