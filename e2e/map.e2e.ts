@@ -170,6 +170,116 @@ describe('map screen', () => {
     expect(await debt.textContent()).toContain('121 ₽');
     await settled(page);
     await journey.screenshot(page, 'map-debt-phone');
+
+    // The narrowest phone: the indicator and the wider debt badge stay apart.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await settled(page);
+    const right = await page.getByTestId('live-indicator').evaluate((el) => el.getBoundingClientRect().right);
+    const left = await debt.evaluate((el) => el.getBoundingClientRect().left);
+    expect(right).toBeLessThan(left);
+    await journey.screenshot(page, 'map-debt-360');
     expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('a broker that refuses: red, with the car parks read over HTTP; once it accepts, a tick connects: green', async () => {
+    // Settings with a short refresh period, so that the tick comes soon.
+    await dev('fault', {
+      endpoint: 'parking_map',
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        latitude: 56.8389,
+        longitude: 60.6057,
+        zoom: 13,
+        maxZoom: 18,
+        minZoom: 5,
+        refreshRate: 2,
+      }),
+    });
+    await dev('broker', { refuse: true });
+    try {
+      const page = await journey.phone('/', returningGuest());
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
+      await signIn(page);
+      await page.getByTestId('map-view').waitFor();
+      const scan = await pinsPainted(page);
+      expect(scan.painted).toBeGreaterThan(1000);
+      expect(await page.getByTestId('live-indicator').textContent()).toBe(' Данные не синх.');
+      await settled(page);
+      await journey.screenshot(page, 'map-broker-refused-phone');
+      await dev('broker', { refuse: false });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
+        null,
+        { timeout: 15_000 },
+      );
+      expect((await scanPins(page)).painted).toBeGreaterThan(1000);
+      expect(journey.pageErrors).toEqual([]);
+    } finally {
+      await dev('broker', { refuse: false });
+      await fetch(new URL('dev/fault', journey.app.url), { method: 'DELETE', body: '{}' });
+    }
+  });
+
+  it('"parking_map" failing: the failure screen; its button loads the map', async () => {
+    await dev('fault', { endpoint: 'parking_map', status: 500, body: 'Внутренняя ошибка', times: 1 });
+    const page = await journey.phone('/', returningGuest());
+    await page.getByText('Что-то пошло не так :(').waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'map-failure-phone');
+    await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+    await page.getByTestId('map-view').waitFor();
+    await pinsPainted(page);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('location granted: the position marker; the position button brings the map to it', async () => {
+    const here = { latitude: 56.8431, longitude: 60.6454 };
+    const page = await journey.phone('/', { ...returningGuest(), geolocation: here, permissions: ['geolocation'] });
+    const marker = page.getByTestId('position-marker');
+    await marker.waitFor();
+    await page.locator('[data-tag="locationLiveUpdateButton"]').click();
+    const view = await page.getByTestId('map-view').boundingBox();
+    const dot = await marker.boundingBox();
+    if (!view || !dot) throw new Error('map or marker not shown');
+    expect(Math.abs(dot.x + dot.width / 2 - (view.x + view.width / 2))).toBeLessThan(2);
+    expect(Math.abs(dot.y + dot.height / 2 - (view.y + view.height / 2))).toBeLessThan(2);
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'map-location-phone');
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('location refused: the map at the settings centre without a marker, and a console line only', async () => {
+    const page = await journey.phone('/', returningGuest());
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.getByTestId('map-view').waitFor();
+    await page.waitForFunction(() => document.querySelector('canvas.parking-pins') !== null);
+    await expect
+      .poll(() => lines.some((l) => l.includes('location permission denied') || l.includes('PERMISSION_DENIED')))
+      .toBe(true);
+    expect(await page.getByTestId('position-marker').count()).toBe(0);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('a start by a barrier link hands the link on once and takes it out of the address bar', async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, ...returningGuest() });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const link = new URL('?openBarrier=EKB-01-IN', journey.app.url).href;
+    await page.goto(link);
+    await page.getByTestId('map-view').waitFor();
+    await expect.poll(() => lines).toContain(`QrReaderPage: LinkAcquired(${link}, 0, 0)`);
+    expect(lines).toContain(`got initial uri: ${link}`);
+    expect(page.url()).toBe(journey.app.url);
+    lines.length = 0;
+    await page.reload();
+    await page.getByTestId('map-view').waitFor();
+    await expect.poll(() => lines).toContain('no initial uri');
+    expect(lines.some((l) => l.startsWith('QrReaderPage'))).toBe(false);
+    await context.close();
   });
 });
