@@ -338,7 +338,8 @@ describe('push and notification taps', () => {
     ['signed in, "alert"', 'good', '{"title":"t","body":"b","type":"alert"}', 1],
     ['signed in, another type', 'good', '{"title":"t","body":"b","type":"news"}', 0],
     ['signed in, no payload', 'good', null, 0],
-    ['a guest, "alert"', null, '{"type":"alert"}', 0],
+    ['a guest, "alert"', null, '{"type":"alert"}', 1],
+    ['a guest, not JSON', null, 'alert', 0],
   ])('a tapped notification: %s', async (_, token, payload, opened) => {
     const lines = consoleLines();
     await setup({ token, account: async () => new ParkingAccount(1, 10) }).open();

@@ -188,13 +188,16 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
     void systemInfoCubit.uploadSystemInfo();
   }, [isAuthenticated, accountCubit, userFormCubit, systemInfoCubit]);
 
-  // Taps on notifications, for a signed-in driver.
-  useEffect(() => {
-    if (!isAuthenticated) return;
-    return selectNotificationStream().subscribe((payload) => {
-      if (opensNotifications(payload)) void openNotificationsPage(navigator);
-    });
-  }, [isAuthenticated, navigator]);
+  // Taps on notifications. In a browser the worker's tap is also the report that the
+  // app was opened from a notification, so one listener serves guests and drivers alike
+  // (a driver's "alert" tap opens the messages page once, not twice).
+  useEffect(
+    () =>
+      selectNotificationStream().subscribe((payload) => {
+        if (opensNotifications(payload)) void openNotificationsPage(navigator);
+      }),
+    [navigator],
+  );
 
   // The device position: refusal or failure only writes to the console; the map goes on without it.
   const { location, links, push, localNotifications } = platform;
