@@ -5,6 +5,7 @@ import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { blocTest } from '../../testing/bloc-test';
+import { MemoryPaymentApi } from '../../testing/memory-payment-api';
 import { scriptedServer } from '../../testing/scripted-server';
 import { AccountCubit, AccountState, AccountStatus, type BalanceUpdate } from '.';
 
@@ -12,11 +13,11 @@ const { loading, success, failure } = AccountStatus;
 const placeholder = ParkingAccount.placeholder;
 
 /** An account read that ends only when the test says so. */
-class HeldPaymentApi implements PaymentApi {
+class HeldPaymentApi extends MemoryPaymentApi {
   readonly tokens: string[] = [];
   #finish: { resolve(a: ParkingAccount): void; reject(e: Error): void } | null = null;
 
-  getAccount(token: string): Promise<ParkingAccount> {
+  override getAccount(token: string): Promise<ParkingAccount> {
     this.tokens.push(token);
     return new Promise((resolve, reject) => {
       this.#finish = { resolve, reject };
@@ -167,7 +168,10 @@ describe('initAccount', () => {
       'the token cannot be read',
       () => fixture(new HeldPaymentApi(), new MemoryInternalStorage({ failTokenRead: true })),
     ],
-    ['the request fails', () => fixture({ getAccount: () => Promise.reject(new Error('network')) })],
+    [
+      'the request fails',
+      () => fixture(new MemoryPaymentApi({ getAccount: () => Promise.reject(new Error('network')) })),
+    ],
   ])('%s: failure, and the balance is not known', async (_, arrange) => {
     await blocTest({
       build: arrange().build,
