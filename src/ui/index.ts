@@ -9,6 +9,7 @@ export {
   ParkingIconButton,
   type ParkingIconButtonProps,
 } from './buttons';
+export { DateHelper, dateHelper } from './date-helper';
 export { DebtIcon, debtIcon } from './debt-icon';
 export { HistoryDivider, historyDivider, historyDividerColor } from './divider';
 export { LoadingIndicator } from './loading-indicator';
