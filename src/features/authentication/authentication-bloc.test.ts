@@ -8,6 +8,7 @@ import {
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { apiStub } from '../../testing/api-stub';
 import { blocTest } from '../../testing/bloc-test';
 import {
   AuthenticationBloc,
@@ -26,7 +27,7 @@ type Backend = 'online' | 'offline' | 'broken';
 
 // The "user" endpoint: accepts only the tokens it knows; answers after a
 // timer, as a network would.
-class MemoryUserApi implements UserApi {
+class MemoryUserApi implements Pick<UserApi, 'getUser'> {
   readonly tokens = new Map<string, User>();
   readonly asked: string[] = [];
   backend: Backend = 'online';
@@ -72,7 +73,7 @@ function fixture(device: Device = {}, backend: Backend = 'online'): Fixture {
     channel,
     authenticationRepository: new AuthenticationRepository(unusedAuthApi, channel),
     internalStorageRepository: new InternalStorageRepository(storage),
-    userRepository: new UserRepository(userApi),
+    userRepository: new UserRepository(apiStub<UserApi>('UserApi', userApi)),
   };
 }
 

@@ -13,6 +13,7 @@ import { type InfoApi, InfoRepository, SlideModel } from '../../repositories/inf
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { apiStub } from '../../testing/api-stub';
 import { ParkingAssets, ParkingThemeProvider } from '../../ui';
 import { AuthenticationBloc } from '../authentication';
 import { IntroPage } from './intro-page';
@@ -61,7 +62,9 @@ class MemoryInfoApi implements InfoApi {
 }
 
 const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'i@example.com', imageUrl: '' });
-const userApi: UserApi = { getUser: async (token) => (token === 'good' ? DRIVER : null) };
+const userApi = apiStub<UserApi>('UserApi', {
+  getUser: async (token: string) => (token === 'good' ? DRIVER : null),
+});
 const authApi: AuthenticationApi = {
   tryLogin: () => Promise.reject(new Error('not used')),
   sendCode: () => Promise.reject(new Error('not used')),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { apiStub } from '../../testing/api-stub';
 import { blocTest } from '../../testing/bloc-test';
 import { UserFormCubit, UserFormState, UserFormStatus } from '.';
 
@@ -16,14 +17,14 @@ type Backend = 'online' | 'offline';
 
 function fixture(token: string | null, backend: Backend = 'online') {
   const asked: string[] = [];
-  const api: UserApi = {
-    async getUser(t) {
+  const api = apiStub<UserApi>('UserApi', {
+    async getUser(t: string) {
       asked.push(t);
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (backend === 'offline') throw new TypeError('fetch failed');
       return t === 'good' ? DRIVER : null;
     },
-  };
+  });
   const storage = new InternalStorageRepository({
     getToken: async () => token,
     persistToken: async () => {},
