@@ -15,9 +15,10 @@ import { InternalStorageRepository } from '../repositories/internal-storage';
 import { MemoryInternalStorage } from '../repositories/internal-storage/memory-internal-storage';
 import { MessageQueueRepository } from '../repositories/message-queue';
 import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../repositories/parking';
-import { PaymentRepository } from '../repositories/payment';
+import { type PaymentApi, PaymentRepository } from '../repositories/payment';
 import { type SystemApi, SystemRepository } from '../repositories/system';
-import { UserRepository } from '../repositories/user';
+import { type UserApi, UserRepository } from '../repositories/user';
+import { apiStub } from '../testing/api-stub';
 import { MemoryMessageQueue } from '../testing/memory-message-queue';
 import { App } from './app';
 import type { Repositories } from './services';
@@ -44,12 +45,12 @@ function start(device: MemoryInternalStorage) {
   };
   const repositories: Repositories = {
     authenticationRepository: new AuthenticationRepository(authApi, new Channel<AuthenticationStatus>()),
-    userRepository: new UserRepository({ getUser: offline }),
+    userRepository: new UserRepository(apiStub<UserApi>('UserApi', { getUser: offline })),
     infoRepository: new InfoRepository(infoApi),
     internalStorageRepository: new InternalStorageRepository(device),
     systemRepository: new SystemRepository(systemApi),
     parkingRepository: new ParkingRepository(parkingApi),
-    paymentRepository: new PaymentRepository({ getAccount: offline }),
+    paymentRepository: new PaymentRepository(apiStub<PaymentApi>('PaymentApi', { getAccount: offline })),
     messageQueueRepository: new MessageQueueRepository(new MemoryMessageQueue()),
   };
   render(

@@ -18,9 +18,10 @@ import { type InfoApi, InfoRepository } from '../../repositories/info';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MessageQueueRepository } from '../../repositories/message-queue';
 import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../../repositories/parking';
-import { ParkingAccount, PaymentRepository } from '../../repositories/payment';
+import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { apiStub } from '../../testing/api-stub';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
 import { AccountCubit } from '../account';
@@ -85,9 +86,9 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
     },
   });
   const systemApi = new MemorySystemApi();
-  const userApi: UserApi = {
-    getUser: async (t) => (t === 'good' ? DRIVER : null),
-  };
+  const userApi = apiStub<UserApi>('UserApi', {
+    getUser: async (t: string) => (t === 'good' ? DRIVER : null),
+  });
   let mapRequests = 0;
   const parkingApi: ParkingApi = {
     getParkingMap: async () => {
@@ -99,9 +100,9 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
     getParkingById: unused,
   };
   const parkingRepository = new ParkingRepository(parkingApi);
-  const paymentRepository = new PaymentRepository({
-    getAccount: async () => new ParkingAccount(1, 10),
-  });
+  const paymentRepository = new PaymentRepository(
+    apiStub<PaymentApi>('PaymentApi', { getAccount: async () => new ParkingAccount(1, 10) }),
+  );
   const messageQueueRepository = new MessageQueueRepository(new MemoryMessageQueue());
   const authApi: AuthenticationApi = { tryLogin: unused, sendCode: unused, resendCode: unused, signup: unused };
   const infoApi: InfoApi = { getSlides: never, getAppInfo: never, getSupportInfo: never };
@@ -284,7 +285,7 @@ describe('the avatar', () => {
     registries.push(s.registry);
     const cubit = new SettableUserFormCubit({
       internalStorageRepository: new InternalStorageRepository({} as never),
-      userRepository: new UserRepository({ getUser: async () => null }),
+      userRepository: new UserRepository(apiStub<UserApi>('UserApi', { getUser: async () => null })),
     });
     render(
       s.wrap(

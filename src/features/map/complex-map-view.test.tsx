@@ -23,9 +23,10 @@ import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { BalanceMessage, MessageQueueRepository } from '../../repositories/message-queue';
 import { type ParkingApi, ParkingMapData, ParkingMapOptions, ParkingRepository } from '../../repositories/parking';
-import { ParkingAccount, PaymentRepository } from '../../repositories/payment';
+import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { apiStub } from '../../testing/api-stub';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
 import { AccountCubit } from '../account';
@@ -69,11 +70,12 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
   const storage = new InternalStorageRepository(new MemoryInternalStorage({ token, wasRunBefore: true }));
   const authApi: AuthenticationApi = { tryLogin: unused, sendCode: unused, resendCode: unused, signup: unused };
   const authenticationRepository = new AuthenticationRepository(authApi, new Channel<AuthenticationStatus>());
-  // Only the profile read is used here.
-  const userApi: Pick<UserApi, 'getUser'> = {
-    getUser: async (t) => (t === 'good' ? new User({ name: 'Иван', phone: '+7', email: '', imageUrl: '' }) : null),
-  };
-  const userRepository = new UserRepository(userApi as UserApi);
+  const userRepository = new UserRepository(
+    apiStub<UserApi>('UserApi', {
+      getUser: async (t: string) =>
+        t === 'good' ? new User({ name: 'Иван', phone: '+7', email: '', imageUrl: '' }) : null,
+    }),
+  );
   let mapCalls = 0;
   const parkingApi: ParkingApi = {
     getParkingMap: async () => {
@@ -107,7 +109,7 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
       () =>
         new AccountCubit({
           internalStorageRepository: storage,
-          paymentRepository: new PaymentRepository({ getAccount: account }),
+          paymentRepository: new PaymentRepository(apiStub<PaymentApi>('PaymentApi', { getAccount: account })),
           messageQueueRepository,
         }),
     )
