@@ -87,15 +87,12 @@ function defaultTileUrl(): string {
   return `${protocol}//{s}.${hostname}${port ? `:${port}` : ''}/tiles?x={x}&y={y}&z={z}`;
 }
 
-function PinsLayer({
-  parkings,
-  parked,
-  onTap,
-}: {
-  parkings: readonly ParkingMapData[];
-  parked: readonly Parked[];
-  onTap: (parking: ParkingMapData) => void;
-}) {
+// The parts below each follow only the part of a state they show, so a new
+// list of car parks repaints the pins without rebuilding the rest of the screen.
+
+function PinsLayer({ timerBloc, onTap }: { timerBloc: TimerBloc; onTap: (parking: ParkingMapData) => void }) {
+  const parkings = useBlocSelector(timerBloc, (s) => s.parkings);
+  const parked = useBlocSelector(timerBloc, (s) => s.parked);
   const map = useMap();
   const tap = useRef(onTap);
   tap.current = onTap;
@@ -128,6 +125,60 @@ function PositionMarker({ latitude, longitude }: { latitude: number; longitude: 
   return null;
 }
 
+function BoundLiveIndicator({ timerBloc }: { timerBloc: TimerBloc }) {
+  return <LiveIndicator isConnected={useBlocSelector(timerBloc, (s) => s.isConnected)} />;
+}
+
+function AccountBadge({ accountCubit, onPay }: { accountCubit: AccountCubit; onPay: PayHandler }) {
+  const balance = useBlocSelector(accountCubit, (s) => s.balance);
+  const known = useBlocSelector(accountCubit, (s) => s.balanceKnown);
+  return known ? accountBadge(balance, onPay) : null;
+}
+
+type PayHandler = (amount: number, isDebt: boolean) => void;
+
+function ParkedView({
+  timerBloc,
+  accountCubit,
+  controller,
+  onPay,
+  onDirections,
+}: {
+  timerBloc: TimerBloc;
+  accountCubit: AccountCubit;
+  controller: MapController;
+  onPay: PayHandler;
+  onDirections: (stay: Parked) => void;
+}) {
+  const parked = useBlocSelector(timerBloc, (s) => s.parked);
+  const balance = useBlocSelector(accountCubit, (s) => s.balance);
+  if (parked.length === 0) return null;
+  return (
+    <ParkedWidget
+      parked={parked}
+      mapController={controller}
+      balance={balance}
+      onPay={onPay}
+      onDirections={onDirections}
+    />
+  );
+}
+
+/** Brings the map to the position; it sits higher while the parked view is shown. */
+function PositionButton({ timerBloc, onPress }: { timerBloc: TimerBloc; onPress: () => void }) {
+  const parkedShown = useBlocSelector(timerBloc, (s) => s.parked.length > 0);
+  return (
+    <MapFab
+      tag="locationLiveUpdateButton"
+      label="Моё местоположение"
+      onClick={onPress}
+      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 275 : 125 }}
+    >
+      <NavigationIcon sx={{ transform: 'rotate(45deg)' }} />
+    </MapFab>
+  );
+}
+
 export interface MapViewProps {
   options: ParkingMapOptions;
   /** The drawers of the home screen, chosen by the status read when the map opened. */
@@ -151,12 +202,6 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mapRef = useRef<L.Map | null>(null);
   const [controller] = useState(() => leafletController(() => mapRef.current));
-
-  const parkings = useBlocSelector(timerBloc, (s) => s.parkings);
-  const parked = useBlocSelector(timerBloc, (s) => s.parked);
-  const isConnected = useBlocSelector(timerBloc, (s) => s.isConnected);
-  const balance = useBlocSelector(accountCubit, (s) => s.balance);
-  const balanceKnown = useBlocSelector(accountCubit, (s) => s.balanceKnown);
 
   // This page's own layer: pages pushed from the drawer cover it, and Back finds it still open.
   const container = useRouteContainer();
@@ -291,7 +336,9 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
       void navigator.push(guestParkingSheetRoute());
     }
   };
-  const pay = (amount: number, isDebt: boolean) => void openPaymentPage(navigator, amount, isDebt);
+  const pay: PayHandler = (amount, isDebt) => void openPaymentPage(navigator, amount, isDebt);
+  const directions = (stay: Parked) =>
+    void openMapsSheet(navigator, { latitude: stay.latitude, longitude: stay.longitude }, stay.title);
   const here = currentLocation?.latitude != null && currentLocation.longitude != null ? currentLocation : null;
   const maxZoom = Math.min(options.maxZoom, TILE_MAX_ZOOM);
   const minZoom = Math.min(options.minZoom, maxZoom);
@@ -316,23 +363,19 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
             maxZoom={maxZoom}
             maxNativeZoom={TILE_MAX_ZOOM}
           />
-          <PinsLayer parkings={parkings} parked={parked} onTap={tapMarker} />
+          <PinsLayer timerBloc={timerBloc} onTap={tapMarker} />
           {here && <PositionMarker latitude={here.latitude as number} longitude={here.longitude as number} />}
         </MapContainer>
       </Box>
-      {isAuthenticated && balanceKnown && accountBadge(balance, pay)}
-      {parked.length > 0 && (
-        <ParkedWidget
-          parked={parked}
-          mapController={controller}
-          balance={balance}
-          onPay={pay}
-          onDirections={(stay) =>
-            void openMapsSheet(navigator, { latitude: stay.latitude, longitude: stay.longitude }, stay.title)
-          }
-        />
-      )}
-      <LiveIndicator isConnected={isConnected} />
+      {isAuthenticated && <AccountBadge accountCubit={accountCubit} onPay={pay} />}
+      <ParkedView
+        timerBloc={timerBloc}
+        accountCubit={accountCubit}
+        controller={controller}
+        onPay={pay}
+        onDirections={directions}
+      />
+      <BoundLiveIndicator timerBloc={timerBloc} />
       <IconButton
         aria-label="Меню"
         aria-expanded={drawerOpen}
@@ -342,17 +385,13 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
         <MenuIcon sx={{ fontSize: 30 }} />
       </IconButton>
       <MapZoomButtons minZoom={minZoom} maxZoom={maxZoom} map={controller} />
-      <MapFab
-        tag="locationLiveUpdateButton"
-        label="Моё местоположение"
-        onClick={() => {
+      <PositionButton
+        timerBloc={timerBloc}
+        onPress={() => {
           setCurrentLocation((p) => (p ? { ...p } : p));
           if (here) controller.moveTo(here.latitude as number, here.longitude as number);
         }}
-        sx={{ position: 'absolute', right: 10, bottom: parked.length > 0 ? 275 : 125 }}
-      >
-        <NavigationIcon sx={{ transform: 'rotate(45deg)' }} />
-      </MapFab>
+      />
       <MapFab
         tag="qrCodeButton"
         label="Сканировать QR-код"
