@@ -1,7 +1,20 @@
-// The payment screens. Not part of the app yet: the entry only writes what it
-// was asked to open.
+// The payment procedure and, later, its screens.
 import { log } from '../../bloc';
 import type { AppNavigator } from '../../navigation';
+
+export { PaymentBloc, type PaymentBlocDependencies } from './payment-bloc';
+export {
+  DeleteMethod,
+  EnterMethodEdit,
+  ExitMethodEdit,
+  InitPaymentProcedure,
+  PayButtonPressed,
+  PayMethodSelected,
+  PaymentEvent,
+  type PaymentProcedure,
+  ToggleSaveCard,
+} from './payment-event';
+export { PaymentState, type PaymentStateFields, PaymentStatus } from './payment-state';
 
 /** Opens the payment page: a top-up of `amount`, or with `isDebt` the payment of a debt of `amount`. */
 export async function openPaymentPage(_navigator: AppNavigator, amount: number, isDebt: boolean): Promise<void> {
