@@ -26,7 +26,7 @@ import { openMapsSheet, openParkingSheet } from '../parking';
 import { openPaymentPage } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SystemInfoCubit } from '../system';
-import { ParkedWidget, TimerBloc } from '../timer';
+import { ParkedWidget, TimerBloc, type TimerState } from '../timer';
 import { opensNotifications, showForegroundMessage } from './foreground-push';
 import { guestParkingSheetRoute } from './guest-parking-sheet';
 import { LiveIndicator } from './live-indicator';
@@ -91,20 +91,31 @@ function defaultTileUrl(): string {
 // list of car parks repaints the pins without rebuilding the rest of the screen.
 
 function PinsLayer({ timerBloc, onTap }: { timerBloc: TimerBloc; onTap: (parking: ParkingMapData) => void }) {
-  const parkings = useBlocSelector(timerBloc, (s) => s.parkings);
-  const parked = useBlocSelector(timerBloc, (s) => s.parked);
   const map = useMap();
   const tap = useRef(onTap);
   tap.current = onTap;
   const layer = useMemo(() => new ParkingPinsLayer({ onTap: (p) => tap.current(p) }), []);
+  // Follows the holder directly, not through a React render: a new list is painted
+  // in the next animation frame after it arrives.
   useEffect(() => {
     layer.addTo(map);
+    let parkings: readonly ParkingMapData[] | null = null;
+    let parked: readonly Parked[] | null = null;
+    let parkedIds: ReadonlySet<number> = new Set();
+    const follow = (state: TimerState) => {
+      if (state.parkings === parkings && state.parked === parked) return;
+      if (state.parked !== parked) parkedIds = new Set(state.parked.map((stay) => stay.parkingId));
+      parkings = state.parkings;
+      parked = state.parked;
+      layer.setData(parkings, parkedIds);
+    };
+    follow(timerBloc.state);
+    const stop = timerBloc.subscribe(follow);
     return () => {
+      stop();
       layer.remove();
     };
-  }, [map, layer]);
-  const parkedIds = useMemo(() => new Set(parked.map((stay) => stay.parkingId)), [parked]);
-  useEffect(() => layer.setData(parkings, parkedIds), [layer, parkings, parkedIds]);
+  }, [map, layer, timerBloc]);
   return null;
 }
 
