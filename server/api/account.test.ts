@@ -377,6 +377,23 @@ const cases: Case[] = [
     status: 400,
     after: () => expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 }),
   },
+  // identifiers the broker could never deliver to: refused, so the phone is told
+  ...['#', 'a/+', '$SYS/x', 'parkings', '/', 'phone/1'].map(
+    (deviceId): Case => ({
+      name: `device: "${deviceId}" cannot be a broker topic`,
+      path: 'device',
+      body: {
+        message_gateway: 'FCM',
+        device_id: deviceId,
+        device_token: 't',
+        app_version: '1',
+        model: 'm',
+        os: { version: '14', name: 'android' },
+      },
+      status: 400,
+      after: () => expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 }),
+    }),
+  ),
   // information, anonymous (a token, even a bad one, is ignored)
   {
     name: 'slides: the onboarding set with pictures on this server',

@@ -1,9 +1,10 @@
 // "device": the signed-in phone reports its push token and facts; its identifier becomes the driver's topic.
-import { json } from '../core/answer.ts';
+import { badRequest, json } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { isDeviceTopic, SHARED_DEVICE_TOPIC } from '../domain/topics.ts';
 
 /** Identifiers that do not name one device: shared by every phone that reports them. */
-const NOT_AN_ID = new Set(['', 'UnknownID']);
+const NOT_AN_ID = new Set(['', SHARED_DEVICE_TOPIC]);
 
 export function registerDevice(app: ServerContext): void {
   const upsert = app.db.prepare(
@@ -25,6 +26,10 @@ export function registerDevice(app: ServerContext): void {
     const osName = os.string('name', { max: 50 });
     // A phone that signs in with another account now belongs to that driver.
     const registered = !NOT_AN_ID.has(deviceId.trim());
+    // the identifier is the phone's broker topic: one the broker refuses would never carry a message
+    if (registered && !isDeviceTopic(deviceId)) {
+      throw badRequest('Неверный запрос: идентификатор устройства не может быть темой сообщений');
+    }
     if (registered) {
       upsert.run({ deviceId, driverId, gateway, token, version, model, osName, osVersion, now: app.now() });
     }

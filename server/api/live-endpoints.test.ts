@@ -335,6 +335,11 @@ describe('account and payments', () => {
       404,
     ],
     ['sub_pay_data that is not an object', () => topUp({ sub_pay_data: 5 }), 400, 400],
+    ['a receipt address "null"', () => topUp({ email_cheque: 'null' }), 400, 400],
+    ['a receipt address with NUL', () => topUp({ email_cheque: 'a\u0000@example.org' }), 400, 400],
+    ['a receipt address with a direction override', () => topUp({ email_cheque: 'anna\u202E@example.org' }), 400, 400],
+    ['a receipt address with a direction mark', () => topUp({ email_cheque: 'anna\u200F@example.org' }), 400, 400],
+    ['a receipt address without a domain', () => topUp({ email_cheque: 'anna@' }), 400, 400],
   ])('"payment" refuses %s and writes nothing', async (_case, body, status, code) => {
     const before = count('payments');
     const answer = await call(server, 'payment', { body: body(), token: other });
@@ -342,6 +347,19 @@ describe('account and payments', () => {
     expect((answer.json as { code: number }).code).toBe(code);
     if (code === 2) expect(answer.json).toEqual({ code: 2, message: 'Место уже занято' });
     expect(count('payments')).toBe(before);
+  });
+
+  it.each([
+    ['an address', 'anna@example.org', 'anna@example.org'],
+    ['an address in Cyrillic with spaces around', ' анна@пример.рф ', 'анна@пример.рф'],
+    ['an empty address', '', ''],
+    ['no address', undefined, ''],
+    ['null', null, ''],
+  ])('"payment" keeps the receipt address for %s', async (_case, given, stored) => {
+    const answer = await call(server, 'payment', { body: topUp({ email_cheque: given }), token: other });
+    expect(answer.status).toBe(200);
+    const id = new URL((answer.json as { pay_url: string }).pay_url).pathname.split('/').at(-1);
+    expect(server.app.db.prepare('SELECT email FROM payments WHERE id = ?').get(id)).toEqual({ email: stored });
   });
 
   it('"payment" for a subscription with a free place is opened', async () => {

@@ -52,7 +52,7 @@ export function registerMessages(app: ServerContext): void {
   // POST /dev/message {"title", "text", "phone"?}: a new unread message (the demo driver's by default).
   app.dev('POST', 'message', ({ body }) => {
     const title = body.string('title', { max: 200, nonEmpty: true });
-    const text = body.string('text', { max: 4000 });
+    const text = body.string('text', { max: 4000, text: 'lines' });
     const phone = body.has('phone') ? phoneFromDigits(String(body.raw('phone'))) : DEMO_PHONE;
     const driverId = phone ? driverIdByPhone(db, phone) : null;
     if (driverId === null) throw notFound('Водитель с этим номером не найден');

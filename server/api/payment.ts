@@ -5,15 +5,9 @@ import type { Body } from '../core/body.ts';
 import { kopecks } from '../domain/money.ts';
 import { GENERAL_METHODS, methodsOf } from '../domain/payment-methods.ts';
 import { MAX_PAYMENT, openPayment } from '../domain/payments.ts';
+import { readOptionalEmail } from '../domain/rules.ts';
 import type { SubscriptionRequest } from '../domain/subscription-purchase.ts';
 import { balanceOf } from '../store/drivers.ts';
-
-const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin the app runs under, which may frame the gateway page. */
-function appOriginOf(origin: string | string[] | undefined, fallback: string): string {
-  return typeof origin === 'string' && ORIGIN.test(origin) ? origin.toLowerCase() : fallback;
-}
 
 function readSubscription(body: Body): SubscriptionRequest | null {
   if (!body.has('sub_pay_data')) return null;
@@ -37,8 +31,8 @@ export function registerPayment(app: ServerContext): void {
 
   app.route('POST', 'payment_data', { auth: 'required' }, ({ driverId }) => json(methodsOf(db, driverId)));
 
-  app.route('POST', 'payment', { auth: 'required' }, ({ driverId, body, origins, headers }) => {
-    const email = body.optString('email_cheque', '', { max: 254 }).trim();
+  app.route('POST', 'payment', { auth: 'required' }, ({ driverId, body, origins }) => {
+    const email = readOptionalEmail(body, 'email_cheque');
     body.optString('token', '', { max: 1000 });
     const payType = body.string('pay_type', { max: 100, nonEmpty: true });
     const type = body.string('type', { max: 50 });
@@ -55,7 +49,8 @@ export function registerPayment(app: ServerContext): void {
     if (method.type !== type || method.binding_id !== bindingId)
       throw badRequest('Неверный запрос: способ оплаты не совпадает');
 
-    const appOrigin = appOriginOf(headers.origin, origins.app);
+    // The app's origin as this server names it (its Host is one of the allowed hosts), never the Origin header.
+    const appOrigin = origins.app;
     const id = openPayment(db, { driverId, debit, email, method, saveCard, subscription, appOrigin }, app.now());
     return json({ pay_url: `${origins.gateway}/gateway/${id}` });
   });

@@ -32,7 +32,7 @@ export function registerBrokerDev(
       throw badRequest('Неверный запрос: нужно одно из полей "payload" и "payloadBase64"');
     let payload: Buffer;
     if (body.has('payload')) {
-      payload = Buffer.from(body.string('payload', { max: MAX_PUBLISH_BYTES }), 'utf8');
+      payload = Buffer.from(body.string('payload', { max: MAX_PUBLISH_BYTES, text: 'verbatim' }), 'utf8');
     } else {
       const encoded = body.string('payloadBase64', { max: Math.ceil(MAX_PUBLISH_BYTES / 3) * 4 });
       if (!BASE64.test(encoded)) throw badRequest('Неверный запрос: поле "payloadBase64" должно быть в base64');

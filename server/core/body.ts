@@ -9,6 +9,12 @@ export interface StringRule {
   max?: number;
   /** Refuse an empty (or all-blank) text. */
   nonEmpty?: boolean;
+  /**
+   * Which characters pass: "line" (default) refuses control characters, "lines" lets line breaks
+   * and tabs through, "verbatim" takes anything (test controls that send crafted bytes).
+   * Lone surrogates are refused unless verbatim: SQLite and UTF-8 cannot keep them.
+   */
+  text?: 'line' | 'lines' | 'verbatim';
 }
 
 export interface NumberRule {
@@ -17,6 +23,16 @@ export interface NumberRule {
 }
 
 const DEFAULT_MAX = 1000;
+
+// Control characters (C0, DEL, C1); the second form lets tab, line feed and carriage return through.
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINES = /(?![\t\n\r])\p{Cc}/u;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function cleanText(value: string, kind: StringRule['text']): boolean {
+  if (kind === 'verbatim') return true;
+  return !LONE_SURROGATE.test(value) && !(kind === 'lines' ? CONTROL_BUT_LINES : CONTROL).test(value);
+}
 
 export class Body {
   private constructor(
@@ -79,6 +95,9 @@ export class Body {
     if (value.length > (rule.max ?? DEFAULT_MAX))
       throw this.wrong(key, `не длиннее ${rule.max ?? DEFAULT_MAX} символов`);
     if (rule.nonEmpty && value.trim() === '') throw this.wrong(key, 'непустой строкой');
+    if (!cleanText(value, rule.text)) {
+      throw badRequest(`Неверный запрос: поле "${this.name(key)}" содержит недопустимые символы`);
+    }
     return value;
   }
 

@@ -19,10 +19,22 @@ export function phoneFromDigits(value: string): string | null {
   return `+7 (${digits.slice(1, 4)}) ${digits.slice(4, 7)}-${digits.slice(7, 9)}-${digits.slice(9, 11)}`;
 }
 
-export function readEmail(body: Body, key = 'email'): string {
-  const email = body.string(key, { max: 254 }).trim();
-  if (!validator.isEmail(email)) throw badRequest('Неверный адрес эл. почты');
+// Direction marks and overrides pass isEmail but make an address read as another one.
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+function checkEmail(email: string): string {
+  if (!validator.isEmail(email) || BIDI.test(email)) throw badRequest('Неверный адрес эл. почты');
   return email;
+}
+
+export function readEmail(body: Body, key = 'email'): string {
+  return checkEmail(body.string(key, { max: 254 }).trim());
+}
+
+/** An e-mail that may be left out: missing, null or empty gives "". */
+export function readOptionalEmail(body: Body, key: string): string {
+  const email = body.optString(key, '', { max: 254 }).trim();
+  return email === '' ? '' : checkEmail(email);
 }
 
 /** Any text but the empty one: the app takes a name of one space as a name. */
