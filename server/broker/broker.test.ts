@@ -140,6 +140,19 @@ describe.each(transports)('over %s', (_name, url) => {
     expect([!(await annaClosed), boris.connected]).toEqual(stay);
   });
 
+  it.each([
+    ["MQTT 3.1 with the app's 23 characters is accepted", 3, 'mobile_client2-k3x9q0zb', true],
+    ['MQTT 3.1 with 24 characters is refused', 3, 'x'.repeat(24), false],
+    ['MQTT 3.1 with 60 KB is refused', 3, 'x'.repeat(60 * 1024), false],
+    ['MQTT 3.1.1 with 24 characters is accepted', 4, 'y'.repeat(24), true],
+    ['MQTT 3.1.1 with 100 characters is accepted', 4, 'y'.repeat(100), true],
+  ] as const)('a client id on %s', async (_case, level, clientId, accepted) => {
+    const protocolId = level === 3 ? 'MQIsdp' : 'MQTT';
+    const connecting = connect(url(), 'token-anna', PASSWORD, { protocolId, protocolVersion: level, clientId });
+    if (accepted) expect((await connecting).connected).toBe(true);
+    else await expect(connecting).rejects.toThrow(/Identifier rejected/i);
+  });
+
   it("refuses an id in the form the broker gives the shared one's connections", async () => {
     await connect(url(), 'token-anna');
     await expect(connect(url(), 'token-boris', PASSWORD, { clientId: 'mobile_client2#1' })).rejects.toThrow(
@@ -173,10 +186,14 @@ describe.each(transports)('over %s', (_name, url) => {
     const reader = await connect(url(), 'token-anna');
     await reader.subscribeAsync('parkings', { qos: 0 });
     const writer = await connect(url(), 'token-boris');
-    const closed = new Promise<void>((resolve) => writer.once('close', () => resolve()));
+    const closed = new Promise<boolean>((resolve) => {
+      writer.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 1000);
+    });
+    const nothing = noMessage(reader, 'parkings', 1000);
     writer.publish('parkings', '{"parkings":[],"timestamp":1}', { qos: 0 });
-    await closed;
-    expect(await noMessage(reader, 'parkings')).toBe(true);
+    expect(await nothing).toBe(true);
+    expect(await closed).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, type WebSocket, WebSocketServer } from 'ws';
+import { isDeviceTopic, PARKINGS_TOPIC, SHARED_DEVICE_TOPIC } from '../domain/topics.ts';
 import { tolerateWillBits } from './connect-flags.ts';
 import {
   balancePayload,
@@ -21,20 +22,16 @@ import {
   type StayItem,
 } from './payload.ts';
 
+export { isDeviceTopic, PARKINGS_TOPIC, SHARED_DEVICE_TOPIC } from '../domain/topics.ts';
 export type { FreePlaces, StayItem } from './payload.ts';
 
-export const PARKINGS_TOPIC = 'parkings';
 export const WEBSOCKET_PATH = '/mqtt';
-/**
- * The topic of every phone without an identifier: it names no one device, so
- * it may be subscribed but is never claimed and never carries a driver's data.
- */
-export const SHARED_DEVICE_TOPIC = 'UnknownID';
 /**
  * The client identifier older app builds send from every installation: each
  * connection with it gets an id of its own, so they do not take each other over.
  */
 export const SHARED_CLIENT_ID = 'mobile_client2';
+const MQTT31_MAX_CLIENT_ID = 23;
 
 /** One live connection, as the client opened it. */
 export interface ConnectionInfo {
@@ -75,8 +72,8 @@ export interface BrokerOptions {
 export interface ParkingBroker {
   /** Starts the TCP listener; resolves with the bound port (0 picks a free one). */
   listen(port: number, host?: string): Promise<number>;
-  /** Serves MQTT over WebSocket at /mqtt on this HTTP server's upgrades. */
-  attachWebSocket(server: HttpServer): void;
+  /** Serves MQTT over WebSocket at /mqtt on this HTTP server's upgrades; `accept` may refuse a request (421). */
+  attachWebSocket(server: HttpServer, accept?: (req: IncomingMessage) => boolean): void;
   /** "parkings": the free places of the car parks that changed (QoS 0). */
   publishFreePlaces(items: readonly FreePlaces[]): Promise<void>;
   /** A "balance" message on each of the driver's device topics (QoS 1). */
@@ -99,18 +96,6 @@ export interface ParkingBroker {
   readonly tcpPort: number | null;
   /** Connected clients (for diagnostics and tests). */
   readonly connectedClients: number;
-}
-
-/** A device topic must be a plain identifier: no wildcards, no system topics. */
-export function isDeviceTopic(topic: string): boolean {
-  return (
-    topic.length > 0 &&
-    topic.length <= 200 &&
-    topic !== PARKINGS_TOPIC &&
-    !topic.startsWith('$') &&
-    !/[#+]/.test(topic) &&
-    !topic.includes('\u0000')
-  );
 }
 
 function digest(value: string | Buffer): Buffer {
@@ -168,8 +153,14 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
         done(refusal(3, 'server unavailable'), false);
         return;
       }
+      const info = infoOf.get(client);
+      // MQTT 3.1 caps the id at 23 characters; 3.1.1 leaves the length to the server
+      if (info && info.protocolLevel === 3 && info.clientId.length > MQTT31_MAX_CLIENT_ID) {
+        done(refusal(2, 'identifier rejected'), false);
+        return;
+      }
       // such an id could take over a connection of an older app build
-      if (infoOf.get(client)?.clientId.startsWith(`${SHARED_CLIENT_ID}#`)) {
+      if (info?.clientId.startsWith(`${SHARED_CLIENT_ID}#`)) {
         done(refusal(2, 'identifier rejected'), false);
         return;
       }
@@ -312,7 +303,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       });
     },
 
-    attachWebSocket(server) {
+    attachWebSocket(server, accept = () => true) {
       wss ??= new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
       const socketServer = wss;
       const listener = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -324,6 +315,10 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
         }
         if (closed) {
           socket.destroy();
+          return;
+        }
+        if (!accept(req)) {
+          socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
           return;
         }
         socketServer.handleUpgrade(req, socket, head, (ws) => {

@@ -50,15 +50,34 @@ describe.each(['tcp', 'ws'] as const)('sign-in over %s', (transport) => {
     await expect(connectMqtt(server, token(), { transport, password })).rejects.toThrow(/Bad username or password/i);
   });
 
-  it('grants "parkings" and the driver\'s own device, refuses another driver\'s device and publishing', async () => {
+  it('grants "parkings" and the driver\'s own device, refuses another driver\'s device and wildcards', async () => {
     const client = await connectMqtt(server, demo, { transport });
     expect(await granted(client, 'parkings', 0)).toBe(0);
     expect(await granted(client, 'demo-phone', 1)).toBe(1);
-    expect(await granted(client, 'other-phone', 1)).toBe(128);
-    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
-    client.publish('demo-phone', '{"obj":{"balance":1e9},"timestamp":1,"type":"balance"}', { qos: 1 });
-    await closed;
-    expect((await call(server, 'account', { token: demo })).json).toMatchObject({ balance: 350 });
+    for (const topic of ['other-phone', '#', '+', '+/+', 'other-phone/#', '$SYS/#', '$share/g/other-phone']) {
+      expect(await granted(client, topic, 1), topic).toBe(128);
+    }
+  });
+
+  it("refuses publishing: a forged balance on another driver's device is dropped with the connection", async () => {
+    const reader = await connectMqtt(server, demo, { transport });
+    expect(await granted(reader, 'demo-phone', 1)).toBe(1);
+    const received: string[] = [];
+    reader.on('message', (topic, payload) => received.push(`${topic} ${payload.toString('utf8')}`));
+    const writer = await connectMqtt(server, other, { transport });
+    const closed = new Promise<boolean>((resolve) => {
+      writer.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 1000);
+    });
+    writer.publish('demo-phone', '{"obj":{"balance":1e9},"timestamp":1,"type":"balance"}', { qos: 1 });
+    writer.publish('parkings', '{"parkings":[{"parkingId":1,"freeSpace":0}],"timestamp":1}', { qos: 0 });
+    expect(await closed).toBe(true);
+    // a real message after the forged ones arrives alone
+    const real = '{"obj":{"balance":42},"timestamp":2,"type":"balance"}';
+    const arrived = nextMessage(reader, 'demo-phone');
+    expect((await call(server, '/dev/publish', { body: { topic: 'demo-phone', payload: real } })).status).toBe(200);
+    await arrived;
+    expect(received).toEqual([expect.stringMatching(/^demo-phone \{"obj":\{"balance":42\}/)]);
   });
 });
 
