@@ -241,7 +241,7 @@ describe('AccountTransaction', () => {
       expect([t.date.getDate(), t.date.getHours(), t.date.getMinutes()]).toEqual([day, 0, 0]);
       expect(t.time.toISOString()).toBe('2024-03-04T23:05:00.000Z');
       // written back in local time, it reads as the same day again
-      expect(read(jsonText(t.toJson())).date.getTime()).toBe(t.date.getTime());
+      expect(read(jsonText({ ...t.toJson() })).date.getTime()).toBe(t.date.getTime());
     });
   });
 });
