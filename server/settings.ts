@@ -1,7 +1,7 @@
 // Settings of the backend, read from environment variables with defaults.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export type Mode = 'demo' | 'test' | 'production';
@@ -26,6 +26,13 @@ export interface Settings {
   tileOrigin: string | null;
   /** Origin of the payment gateway page; null = the loopback twin of the request origin. */
   gatewayOrigin: string | null;
+  /**
+   * Host names (no port) the server answers for; other Host headers get 421, which keeps pages of
+   * other sites away through DNS rebinding. "*" allows any.
+   */
+  allowedHosts: readonly string[];
+  /** Origins that may frame the gateway page; null = the app origin the payment was opened under and its loopback twin. */
+  appOrigins: readonly string[] | null;
   /** Request time-out handed to the app in config.json; null for none. */
   requestTimeoutMs: number | null;
   /** How often free places drift, in milliseconds; 0 turns the drift off. */
@@ -51,11 +58,61 @@ function intOf(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+/** An origin as a setting: scheme, host and port only. */
+function originSetting(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`APP_ORIGINS must list origins such as https://app.example.org, not "${value}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== value.replace(/\/+$/, '').toLowerCase()) {
+    throw new Error(`APP_ORIGINS must list origins such as https://app.example.org, not "${value}"`);
+  }
+  return url.origin;
+}
+
 function modeOf(value: string | undefined): Mode {
   if (value === undefined || value === '') return 'demo';
   if (value === 'demo' || value === 'test' || value === 'production') return value;
   throw new Error(`MODE must be demo, test or production, not "${value}"`);
 }
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+const TILE_SUBDOMAINS = ['tile0', 'tile1', 'tile2', 'tile3'];
+
+const hostnameOf = (origin: string): string | null => {
+  try {
+    return new URL(origin.replace('{s}', TILE_SUBDOMAINS[0])).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The loopback names and this machine's own names and addresses, the tile subdomains of each
+ * name, and the hosts of the gateway and tile origin settings.
+ */
+export function defaultAllowedHosts(gatewayOrigin: string | null = null, tileOrigin: string | null = null): string[] {
+  const own = hostname().toLowerCase();
+  const names = new Set([...LOOPBACK_HOSTS, own, own.split('.')[0]]);
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const a of addresses ?? []) names.add(a.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a.address);
+  }
+  for (const name of [...names]) {
+    if (!/^\[|^\d+(\.\d+){3}$/.test(name)) for (const s of TILE_SUBDOMAINS) names.add(`${s}.${name}`);
+  }
+  if (gatewayOrigin) names.add(hostnameOf(gatewayOrigin) ?? '');
+  if (tileOrigin) for (const s of TILE_SUBDOMAINS) names.add(hostnameOf(tileOrigin.replace('{s}', s)) ?? '');
+  names.delete('');
+  return [...names];
+}
+
+const listOf = (value: string): string[] =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 
 /** Defaults for every setting; `overrides` win. Test mode gets a fresh temporary data folder. */
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
@@ -70,6 +127,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     makerSite: 'https://parking.example.org',
     tileOrigin: null,
     gatewayOrigin: null,
+    allowedHosts: defaultAllowedHosts(overrides.gatewayOrigin, overrides.tileOrigin),
+    appOrigins: null,
     requestTimeoutMs: 30000,
     freePlacesPeriodMs: 30000,
     bodyLimitBytes: 64 * 1024,
@@ -100,5 +159,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (env.TILE_ORIGIN) overrides.tileOrigin = env.TILE_ORIGIN.replace(/\/+$/, '');
   if (env.GATEWAY_ORIGIN) overrides.gatewayOrigin = env.GATEWAY_ORIGIN.replace(/\/+$/, '');
   if (env.DIST_DIR) overrides.distDir = resolve(env.DIST_DIR);
+  if (env.ALLOWED_HOSTS) overrides.allowedHosts = listOf(env.ALLOWED_HOSTS).map((h) => h.toLowerCase());
+  if (env.APP_ORIGINS) overrides.appOrigins = listOf(env.APP_ORIGINS).map(originSetting);
   return defaultSettings(overrides);
 }

@@ -84,8 +84,8 @@ describe('save_user_img', () => {
     expect((await profile()).imageUrl).toBe(before);
   });
 
-  it('refuses a JSON body and a missing token', async () => {
-    expect((await call(server, 'save_user_img', { token, body: { img: 'x' } })).status).toBe(400);
+  it('refuses a JSON body (415) and a missing token', async () => {
+    expect((await call(server, 'save_user_img', { token, body: { img: 'x' } })).status).toBe(415);
     expect((await upload(jpeg, 'img', { token: null })).status).toBe(401);
   });
 

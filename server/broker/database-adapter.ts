@@ -2,6 +2,7 @@
 // topics from the devices table, time stamps kept in the database, and
 // publishing what the server's events announce. Listens on TCP and at /mqtt.
 import type { ServerContext } from '../core/app.ts';
+import { hostAllowed } from '../core/origins.ts';
 import { currentStays } from '../domain/stays.ts';
 import { balanceOf } from '../store/drivers.ts';
 import { freeSpacesOf } from '../store/parkings.ts';
@@ -71,7 +72,7 @@ export function registerBroker(app: ServerContext): void {
       clock,
       log: (line) => app.log(line),
     });
-    broker.attachWebSocket(server);
+    broker.attachWebSocket(server, (req) => hostAllowed(req.headers.host, app.settings.allowedHosts));
     if (app.settings.mqttPort !== null) {
       app.mqttPort = await broker.listen(app.settings.mqttPort, app.settings.host);
     }

@@ -8,7 +8,7 @@ import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
 import { ServerEvents } from './events.ts';
 import { type Part, parseMultipart } from './multipart.ts';
-import { type Origins, originsOf } from './origins.ts';
+import { hostAllowed, type Origins, originsOf } from './origins.ts';
 
 export const API_PREFIX = '/api/parking/v1/';
 
@@ -124,6 +124,11 @@ function bodyTooLarge(): Answer {
   return { ...answer, headers: { ...answer.headers, Connection: 'close' } };
 }
 
+/** The answer to a Host this server does not answer for: no page, no config.json, no control. */
+export function misdirected(): Answer {
+  return errorBody(421, 421, 'Неизвестный адрес сервера');
+}
+
 /** What `App.api` answers for: an API endpoint (faults apply) or a dev control (the query may carry its arguments). */
 interface ApiCall {
   kind: 'api' | 'dev';
@@ -157,6 +162,39 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The media type of a Content-Type header, lower-cased, without parameters; "" when absent. */
+function mediaTypeOf(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length.trim() !== '0');
+}
+
+/**
+ * Bodies must say they are JSON (or form parts, where a file is taken): the types a page of another
+ * site may post without asking first (text/plain, forms) are refused, so it cannot trigger an SMS.
+ * A call without a body may leave the type out.
+ */
+function acceptedType(req: IncomingMessage, kind: 'json' | 'multipart'): boolean {
+  const type = mediaTypeOf(req);
+  if (type === '') return !hasBody(req);
+  if (kind === 'multipart') return type === 'multipart/form-data';
+  return type === 'application/json' && jsonParametersOnly(req.headers['content-type'] ?? '');
+}
+
+/** "application/json" with no parameter but the charset, and that one UTF-8. */
+function jsonParametersOnly(header: string): boolean {
+  return header
+    .split(';')
+    .slice(1)
+    .every((param) => {
+      const [name, value = ''] = param.split('=').map((p) => p.trim().toLowerCase());
+      return name === '' || (name === 'charset' && /^"?utf-?8"?$/.test(value));
+    });
 }
 
 function bearerOf(req: IncomingMessage): string | null {
@@ -251,6 +289,11 @@ export class App implements ServerContext {
 
   /** The node:http request listener. */
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (!hostAllowed(req.headers.host, this.settings.allowedHosts)) {
+      req.resume();
+      this.send(res, misdirected(), req.method === 'HEAD');
+      return;
+    }
     this.dispatch(req, res).catch((error) => {
       this.log(`request failed: ${String(error)}`);
       if (!res.headersSent) this.send(res, errorBody(500, 500, 'Внутренняя ошибка сервера'), req.method === 'HEAD');
@@ -357,6 +400,9 @@ export class App implements ServerContext {
         const token = bearerOf(req);
         driverId = token === null ? null : this.authenticateToken(token);
         if (driverId === null && route.auth === 'required') throw unauthorized();
+      }
+      if (route.body !== 'none' && !acceptedType(req, route.body)) {
+        throw new ApiError(415, 415, 'Неверный запрос: неподдерживаемый тип содержимого');
       }
       let body = Body.empty();
       let parts: Part[] = [];

@@ -309,8 +309,13 @@ describe('the app shell', () => {
     expect(csp).toContain(`frame-src ${gateway}:${server.port}`);
   });
 
-  it('does not trust a strange Host header', async () => {
-    const answer = await raw('/config.json', { headers: { Host: 'evil.example"><script>' } });
-    expect(JSON.parse(answer.body).backendRoot).toBe(`http://localhost:${server.port}/`);
+  it('does not trust a strange Host header, even where every host is allowed', async () => {
+    const open = await startTestServer({ allowedHosts: ['*'] });
+    try {
+      const answer = await rawRequest(`${open.url}/config.json`, { headers: { Host: 'evil.example"><script>' } });
+      expect(JSON.parse(answer.body.toString('utf8')).backendRoot).toBe(`http://localhost:${open.port}/`);
+    } finally {
+      await open.stop();
+    }
   });
 });

@@ -20,6 +20,30 @@ export interface Origins {
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const IP = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9A-Fa-f:.]+\])$/;
 
+/** The host name of a Host header ("localhost:8080" → "localhost", "[::1]:80" → "[::1]"), lower-cased; null when malformed. */
+export function hostnameOfHeader(header: string | undefined): string | null {
+  if (header === undefined || !HOST.test(header)) return null;
+  const host = header.toLowerCase();
+  const colon = host.lastIndexOf(':');
+  return colon > host.lastIndexOf(']') ? host.slice(0, colon) : host;
+}
+
+/** Whether the Host header names a host the server answers for (any port). */
+export function hostAllowed(header: string | undefined, allowed: readonly string[]): boolean {
+  if (allowed.includes('*')) return true;
+  const name = hostnameOfHeader(header);
+  return name !== null && allowed.includes(name);
+}
+
+/** The other loopback name of an origin (localhost ⇄ 127.0.0.1), or null. */
+export function loopbackTwin(origin: string): string | null {
+  const url = new URL(origin);
+  if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  else if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+  else return null;
+  return url.origin;
+}
+
 export function originsOf(req: IncomingMessage, settings: Settings, port: number): Origins {
   const claimed = req.headers.host ?? '';
   // The Host header is the client's word: anything unusual falls back to localhost.

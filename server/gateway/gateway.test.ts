@@ -26,10 +26,15 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 /** Opens a payment as the app does (from the app's origin); answers the gateway address. */
-async function open(token: string, fields: Record<string, unknown> = {}): Promise<string> {
-  const answer = await fetch(`${server.url}/api/parking/v1/payment`, {
+async function open(
+  token: string,
+  fields: Record<string, unknown> = {},
+  origin = server.url,
+  backend: TestServer = server,
+): Promise<string> {
+  const answer = await fetch(`${backend.url}/api/parking/v1/payment`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, Origin: server.url },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, Origin: origin },
     body: JSON.stringify(topUp(fields)),
   });
   expect(answer.status).toBe(200);
@@ -81,6 +86,29 @@ describe('the gateway page', () => {
     expect(policy).toContain("default-src 'none'");
     expect(policy).not.toMatch(/script-src/);
     expect(shown.headers.get('cache-control')).toBe('no-store');
+  });
+
+  const ancestorsOf = async (url: string) =>
+    /frame-ancestors ([^;]*)/.exec((await page(url)).headers.get('content-security-policy') ?? '')?.[1];
+
+  it.each([
+    ['the app', () => server.url],
+    ['another site', () => 'https://evil.example'],
+    ['no page', () => 'null'],
+  ])('may be framed by the app and its loopback twin only, whatever Origin %s sends', async (_who, origin) => {
+    const url = await open(demo, {}, origin());
+    expect(await ancestorsOf(url)).toBe(`'self' http://localhost:${server.port} http://127.0.0.1:${server.port}`);
+  });
+
+  it('may be framed by the app origins of the setting instead', async () => {
+    const apps = ['https://app.example.org', 'http://localhost:5173'];
+    const backend = await startTestServer({ appOrigins: apps });
+    try {
+      const url = await open(await signIn(backend), {}, 'https://evil.example', backend);
+      expect(await ancestorsOf(url)).toBe(`'self' ${apps.join(' ')}`);
+    } finally {
+      await backend.stop();
+    }
   });
 
   it.each([

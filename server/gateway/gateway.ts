@@ -4,6 +4,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { type Answer, html } from '../core/answer.ts';
 import type { PageRequest, ServerContext } from '../core/app.ts';
+import { loopbackTwin } from '../core/origins.ts';
 import { kopecks, rub } from '../domain/money.ts';
 import { declinePayment, type Purpose, paymentExpired, payPayment, purposeOf } from '../domain/payments.ts';
 import { type PaymentRow, paymentOf } from '../store/payments.ts';
@@ -24,8 +25,13 @@ function sameSecret(given: string, expected: string): boolean {
 export function registerGateway(app: ServerContext): void {
   const { db } = app;
 
+  /** The app origins setting, else the app origin the payment was opened under and its loopback twin. */
+  const framingOrigins = (payment: PaymentRow): readonly string[] =>
+    app.settings.appOrigins ??
+    [payment.app_origin, loopbackTwin(payment.app_origin)].filter((o): o is string => o !== null);
+
   const headersFor = (payment: PaymentRow | null, req: PageRequest): Record<string, string> => {
-    const ancestors = payment ? `'self' ${payment.app_origin}` : "'self'";
+    const ancestors = ["'self'", ...(payment ? framingOrigins(payment) : [])].join(' ');
     return {
       'Content-Security-Policy': [
         "default-src 'none'",

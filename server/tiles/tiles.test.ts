@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultAllowedHosts } from '../settings.ts';
 import { rawRequest, startTestServer, type TestServer } from '../testing/test-server.ts';
 import { crc32, PNG_SIGNATURE } from './png.ts';
 import { renderTilePixels } from './render.ts';
@@ -132,7 +133,8 @@ describe('tiles', () => {
 describe('tiles on the running backend', () => {
   let backend: TestServer;
   beforeAll(async () => {
-    backend = await startTestServer();
+    // a deployment names its own host in the allowed hosts
+    backend = await startTestServer({ allowedHosts: [...defaultAllowedHosts(), 'parking.example.org'] });
   });
   afterAll(() => backend?.stop());
 
