@@ -65,10 +65,15 @@ describe.each(inputs)('%s', (_, Type, valid, invalid, error) => {
 });
 
 describe('the phone validator', () => {
-  it('writes the value to the console', () => {
+  it.each([
+    ['+7 (9', '+7 (9'],
+    ['+7 (912', '+* (*12'],
+    ['+7 (912) 345-67-89', '+* (***) ***-**-89'],
+    ['', ''],
+  ])('writes %j to the console as %j, the last two digits only', (typed, shown) => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
-    void Phone.dirty('+7 (9').status;
-    expect(spy).toHaveBeenCalledWith('+7 (9');
+    void Phone.dirty(typed).status;
+    expect(spy.mock.calls).toEqual([[shown]]);
   });
 });
 
