@@ -6,10 +6,9 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import type L from 'leaflet';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { log, useBloc, useBlocSelector } from '../../bloc';
 import { useBackHandler, useNavigator, useRoute, useRouteContainer } from '../../navigation';
@@ -42,6 +41,19 @@ export const TILE_SUBDOMAINS = ['tile0', 'tile1', 'tile2', 'tile3'];
 const LOCATION_INTERVAL_MS = 10_000;
 /** Flutter's default drawer width, kept for the guest drawer. */
 const GUEST_DRAWER_WIDTH = 304;
+
+// The drawer's toolkit part loads when the map is idle, not before the map is shown.
+const loadDrawer = () => import('@mui/material/Drawer');
+const Drawer = lazy(loadDrawer);
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 1000);
+  return () => clearTimeout(id);
+}
 
 // The launching link is handed on by the first map screen of the page only.
 let initialUriIsHandled = false;
@@ -211,6 +223,9 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
   const located = useRef<DevicePosition | null>(null);
   located.current = currentLocation;
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is mounted from its first opening on.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  useEffect(() => whenIdle(() => void loadDrawer().catch(() => {})), []);
   const mapRef = useRef<L.Map | null>(null);
   const [controller] = useState(() => leafletController(() => mapRef.current));
 
@@ -390,7 +405,10 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
       <IconButton
         aria-label="Меню"
         aria-expanded={drawerOpen}
-        onClick={() => setDrawerOpen(true)}
+        onClick={() => {
+          setDrawerUsed(true);
+          setDrawerOpen(true);
+        }}
         sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#000000' }}
       >
         <MenuIcon sx={{ fontSize: 30 }} />
@@ -414,22 +432,24 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
       >
         <QrCodeIcon />
       </MapFab>
-      {container && (
-        <Drawer
-          anchor="left"
-          open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
-          container={container}
-          disableScrollLock
-          disableEnforceFocus={!route.isCurrent}
-          slotProps={{
-            paper: {
-              sx: isAuthenticated ? { width: '80%' } : { width: GUEST_DRAWER_WIDTH, maxWidth: '85%' },
-            },
-          }}
-        >
-          {isAuthenticated ? authDrawer : guestDrawer}
-        </Drawer>
+      {container && drawerUsed && (
+        <Suspense fallback={null}>
+          <Drawer
+            anchor="left"
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            container={container}
+            disableScrollLock
+            disableEnforceFocus={!route.isCurrent}
+            slotProps={{
+              paper: {
+                sx: isAuthenticated ? { width: '80%' } : { width: GUEST_DRAWER_WIDTH, maxWidth: '85%' },
+              },
+            }}
+          >
+            {isAuthenticated ? authDrawer : guestDrawer}
+          </Drawer>
+        </Suspense>
       )}
     </Box>
   );
