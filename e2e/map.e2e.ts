@@ -224,7 +224,12 @@ describe('map screen', () => {
       expect(journey.pageErrors).toEqual([]);
     } finally {
       await dev('broker', { refuse: false });
-      await fetch(new URL('dev/fault', journey.app.url), { method: 'DELETE', body: '{}' });
+      const cleared = await fetch(new URL('dev/fault', journey.app.url), {
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint: 'parking_map' }),
+      });
+      expect(cleared.status).toBe(200);
     }
   });
 
