@@ -1,8 +1,8 @@
-// Settings read from the environment: the allowed hosts and the app origins.
+// Settings read from the environment (server/settings.ts, below the core): the allowed hosts and the app origins.
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv as fromEnv } from './settings.ts';
+import { settingsFromEnv as fromEnv } from '../settings.ts';
 
 // a data folder named, so that test mode makes no temporary one
 const settingsFromEnv = (env: NodeJS.ProcessEnv) => fromEnv({ DATA_DIR: join(tmpdir(), 'settings-test'), ...env });
