@@ -125,7 +125,7 @@ function bodyTooLarge(): Answer {
 }
 
 /** The answer to a Host this server does not answer for: no page, no config.json, no control. */
-export function misdirected(): Answer {
+function misdirected(): Answer {
   return errorBody(421, 421, 'Неизвестный адрес сервера');
 }
 
