@@ -1,18 +1,28 @@
 // npm run bench: the app's speed figures, each with its method, its target and
 // whether it is met. Starts the app as the journeys do (scripts/start.mjs in test
-// mode on free ports, which builds the app first when its sources changed) and
-// drives the system Chromium; a measurement, not a test (npm test leaves it out).
+// mode on free ports, which builds the app first when its sources changed),
+// fills the backend up to 2,000 car parks (POST /dev/seed-parkings) and drives
+// the system Chromium; a measurement, not a test (npm test leaves it out).
 //
 //   JS before the first screen (gzip) for a first visit, a returning guest and a
 //   signed-in driver (scripts/bench/first-screen.mjs);
+//   the map's frame rate while panning and while zooming (scripts/bench/map-fps.mjs);
+//   from a "parkings" message for every car park to the repainted map
+//   (scripts/bench/parkings-repaint.mjs);
 //   the strict JSON reader against JSON.parse (scripts/bench/reader.mjs);
-//   Lighthouse's mobile performance score of the start page, when Lighthouse is
-//   installed beside it (npm run bench:setup; scripts/bench/lighthouse.mjs).
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+//   broker messages a second through the live-data path (scripts/bench/broker-throughput.mjs);
+//   Lighthouse's mobile performance score of the start page, the guest map and the
+//   signed-in map, when Lighthouse is installed beside it (npm run bench:setup;
+//   scripts/bench/lighthouse.mjs).
 import { tsImport } from 'tsx/esm/api';
+import { benchBrokerThroughput } from './bench/broker-throughput.mjs';
 import { benchFirstScreen } from './bench/first-screen.mjs';
 import { benchLighthouse, lighthouseInstalled } from './bench/lighthouse.mjs';
+import { benchMapFps } from './bench/map-fps.mjs';
+import { benchParkingsRepaint } from './bench/parkings-repaint.mjs';
+import { benchReader } from './bench/reader.mjs';
+
+const PARKS = 2000;
 
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
 
@@ -25,49 +35,47 @@ function verdict(figure) {
   return `target ≥ ${target.min} ${figure.unit}: ${value >= target.min ? 'met' : 'NOT met'}`;
 }
 
-function print(figure) {
-  console.log(`${figure.name}: ${figure.value} ${figure.unit} — ${verdict(figure)}`);
-  console.log(`  method: ${figure.method}`);
-}
-
-async function readerFigures() {
-  const path = join(import.meta.dirname, 'bench', 'reader.mjs');
-  if (!existsSync(path)) return { missing: 'scripts/bench/reader.mjs is not there' };
-  const { benchReader } = await import('./bench/reader.mjs');
-  return { figures: await benchReader() };
+const figures = [];
+function print(list) {
+  for (const figure of list) {
+    console.log(`${figure.name}: ${figure.value} ${figure.unit} — ${verdict(figure)}`);
+    console.log(`  method: ${figure.method}`);
+    figures.push(figure);
+  }
 }
 
 const chromePath = harness.findChromium();
 console.log(`Bench: ${new Date().toISOString()}, Node ${process.versions.node}, Chromium at ${chromePath}`);
 const app = await harness.startApp();
-const figures = [];
 try {
+  const seeded = await fetch(new URL('dev/seed-parkings', app.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ n: PARKS }),
+  });
+  if (!seeded.ok) throw new Error(`/dev/seed-parkings answered ${seeded.status}`);
+  const { added, total } = await seeded.json();
+  console.log(`Car parks: ${total} held by the backend (POST /dev/seed-parkings {"n": ${PARKS}} added ${added})`);
+
   const browser = await harness.launchChromium();
   try {
-    for (const figure of await benchFirstScreen({ appUrl: app.url, browser, harness })) {
-      print(figure);
-      figures.push(figure);
-    }
+    const context = { appUrl: app.url, browser, harness, parks: total };
+    print(await benchFirstScreen(context));
+    print(await benchMapFps(context));
+    print(await benchParkingsRepaint(context));
   } finally {
     await browser.close();
   }
 
-  const reader = await readerFigures();
-  if (reader.missing)
-    console.log(`Strict JSON reader / JSON.parse: not measured (${reader.missing}) — target ≤ 2 ×: not checked`);
-  for (const figure of reader.figures ?? []) {
-    print(figure);
-    figures.push(figure);
-  }
+  print(await benchReader());
+  print(await benchBrokerThroughput());
 
   if (lighthouseInstalled()) {
-    for (const figure of await benchLighthouse({ appUrl: app.url, chromePath })) {
-      print(figure);
-      figures.push(figure);
-    }
+    print(await benchLighthouse({ appUrl: app.url, chromePath }));
   } else {
     console.log(
-      'Lighthouse performance, start page: not measured (Lighthouse is not installed: npm run bench:setup) — target ≥ 98: not checked',
+      'Lighthouse performance, start page, guest map and signed-in map: not measured (Lighthouse is not installed: ' +
+        'npm run bench:setup) — targets ≥ 98, ≥ 98 and ≥ 95: not checked',
     );
   }
 } finally {
