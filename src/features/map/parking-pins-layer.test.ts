@@ -2,7 +2,7 @@
 import L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParkingMapData } from '../../repositories/parking';
-import { ParkingPinsLayer, zoomEasing } from './parking-pins-layer';
+import { ParkingPinsLayer } from './parking-pins-layer';
 
 const at = (id: number, latitude: number, longitude: number) =>
   new ParkingMapData({
@@ -69,16 +69,5 @@ describe('ParkingPinsLayer tap tests', () => {
     click(near(far, 0, -10));
     click(near(far, 40, 0));
     expect(tapped).toEqual([3]);
-  });
-});
-
-describe("zoomEasing (Leaflet's cubic-bezier(0, 0, 0.25, 1))", () => {
-  it('runs from 0 to 1, never backwards, along the curve', () => {
-    expect([zoomEasing(-1), zoomEasing(0), zoomEasing(1), zoomEasing(2)]).toEqual([0, 0, 1, 1]);
-    const samples = Array.from({ length: 101 }, (_, i) => zoomEasing(i / 100));
-    expect(samples.every((v, i) => i === 0 || v >= samples[i - 1])).toBe(true);
-    // points of the curve worked out by hand: u = 0.5 is (0.21875, 0.5), u = 0.8 is (0.608, 0.896)
-    expect(zoomEasing(0.21875)).toBeCloseTo(0.5, 6);
-    expect(zoomEasing(0.608)).toBeCloseTo(0.896, 6);
   });
 });

@@ -1,33 +1,15 @@
 // The car-park markers, painted on one canvas above the tiles, with tap tests.
 // During a pan the canvas moves with the map pane and is repainted once per
-// frame at most. During a zoom animation the markers are repainted every frame
-// where the animated map puts them, at their own size (scaling the canvas, as
-// Leaflet does with its vector layers, would blow the pins up for a moment).
+// frame at most; a zoom animation scales it like Leaflet's own canvas renderer
+// (the pins grow or shrink for its 250 ms). Repainting every marker at its own
+// size in each frame of the animation was tried: with 2,000 car parks it fell
+// to 37 fps in headless Chromium, against 59 for the scaled canvas.
 import L from 'leaflet';
 import type { ParkingMapData } from '../../repositories/parking';
 import { insidePin } from './parking-location-clipper';
 import { MARKER_HEIGHT, MARKER_WIDTH, ParkingMarker, PinSprites } from './parking-marker';
 
 const PADDING = 0.25;
-/** Leaflet's zoom animation: `transform 0.25s cubic-bezier(0, 0, 0.25, 1)`. */
-const ZOOM_MS = 250;
-
-/** The CSS timing function cubic-bezier(0, 0, 0.25, 1) at time t in [0, 1]. */
-export function zoomEasing(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x(u) = 0.75 (1-u) u² + u³ grows with u: find u by bisection, answer y(u) = 3 (1-u) u² + u³
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const u = (lo + hi) / 2;
-    const x = 0.75 * (1 - u) * u * u + u * u * u;
-    if (x < t) lo = u;
-    else hi = u;
-  }
-  const u = (lo + hi) / 2;
-  return 3 * (1 - u) * u * u + u * u * u;
-}
 const PIN = { width: MARKER_WIDTH, height: MARKER_HEIGHT };
 
 export interface ParkingPinsOptions {
@@ -44,8 +26,6 @@ export class ParkingPinsLayer extends L.Layer {
   #parkedIds: ReadonlySet<number> = new Set();
   #canvas: HTMLCanvasElement | null = null;
   #center: L.LatLng | null = null;
-  #bounds: L.Bounds | null = null;
-  #extent: L.Point | null = null;
   #zoom = 0;
   #frame = 0;
   #animating = false;
@@ -86,10 +66,11 @@ export class ParkingPinsLayer extends L.Layer {
     return others.concat(own);
   }
 
-  override onAdd(): this {
+  override onAdd(map: L.Map): this {
     const canvas = L.DomUtil.create('canvas', 'parking-pins');
     canvas.style.pointerEvents = 'none';
     canvas.setAttribute('aria-hidden', 'true');
+    if (map.options.zoomAnimation && L.Browser.any3d) L.DomUtil.addClass(canvas, 'leaflet-zoom-animated');
     this.getPane()?.appendChild(canvas);
     this.#canvas = canvas;
     this.#reset();
@@ -137,30 +118,15 @@ export class ParkingPinsLayer extends L.Layer {
 
   #animateZoom(e: L.ZoomAnimEvent): void {
     const map = this._map as PrivateMap | undefined;
-    const bounds = this.#bounds;
-    if (!map || !this.#canvas || !this.#center || !bounds) return;
-    cancelAnimationFrame(this.#frame);
+    if (!map || !this.#canvas || !this.#center) return;
     this.#animating = true;
-    const min = bounds.min as L.Point;
-    // Where Leaflet moves and how it scales a layer placed at `min` (its own canvas renderer's formula).
     const scale = map.getZoomScale(e.zoom, this.#zoom);
     const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
     const offset = viewHalf
       .multiplyBy(-scale)
       .add(map.project(this.#center, e.zoom))
       .subtract(map._getNewPixelOrigin(e.center, e.zoom));
-    const shift = offset.subtract(min);
-    const order = this.#paintOrder();
-    const points = order.map((p) => map.latLngToLayerPoint([p.latitude, p.longitude]).subtract(min));
-    const start = performance.now();
-    const step = () => {
-      if (!this.#animating) return;
-      const t = zoomEasing((performance.now() - start) / ZOOM_MS);
-      const s = 1 + (scale - 1) * t;
-      this.#paint(order, (i) => ({ x: points[i].x * s + shift.x * t, y: points[i].y * s + shift.y * t }));
-      this.#frame = t < 1 ? requestAnimationFrame(step) : 0;
-    };
-    this.#frame = requestAnimationFrame(step);
+    L.DomUtil.setTransform(this.#canvas, offset, scale);
   }
 
   /** Places the canvas over the view (with a margin) and paints every marker that falls on it. */
@@ -174,7 +140,6 @@ export class ParkingPinsLayer extends L.Layer {
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const bounds = L.bounds(min, min.add(size.multiplyBy(1 + PADDING * 2)).round());
-    this.#bounds = bounds;
     this.#center = map.getCenter();
     this.#zoom = map.getZoom();
     L.DomUtil.setPosition(canvas, bounds.min as L.Point);
@@ -188,33 +153,21 @@ export class ParkingPinsLayer extends L.Layer {
       canvas.style.width = `${extent.x}px`;
       canvas.style.height = `${extent.y}px`;
     }
-    this.#extent = extent;
-    const order = this.#paintOrder();
-    this.#paint(order, (i) => {
-      const p = map.latLngToLayerPoint([order[i].latitude, order[i].longitude]);
-      return { x: p.x - (bounds.min as L.Point).x, y: p.y - (bounds.min as L.Point).y };
-    });
-  }
-
-  /** Paints the markers in order, each centred on its point of the canvas (CSS pixels). */
-  #paint(order: readonly ParkingMapData[], pointOf: (i: number) => { x: number; y: number }): void {
-    const canvas = this.#canvas;
-    const extent = this.#extent;
-    if (!canvas || !extent) return;
     // Nothing to paint on a map without a size (not laid out yet).
-    if (canvas.width === 0 || canvas.height === 0) return;
+    if (width === 0 || height === 0) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const ratio = canvas.width / extent.x;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.clearRect(0, 0, width, height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    for (let i = 0; i < order.length; i++) {
-      const { x: cx, y: cy } = pointOf(i);
-      const x = cx - MARKER_WIDTH / 2;
-      const y = cy - MARKER_HEIGHT / 2;
+    const ox = (bounds.min as L.Point).x;
+    const oy = (bounds.min as L.Point).y;
+    for (const parking of this.#paintOrder()) {
+      const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
+      const x = p.x - ox - MARKER_WIDTH / 2;
+      const y = p.y - oy - MARKER_HEIGHT / 2;
       if (x < -MARKER_WIDTH || y < -MARKER_HEIGHT || x > extent.x || y > extent.y) continue;
-      const sprite = this.#sprites.get(ParkingMarker.style(order[i], this.#parkedIds), ratio);
+      const sprite = this.#sprites.get(ParkingMarker.style(parking, this.#parkedIds), ratio);
       ctx.drawImage(sprite, x, y, MARKER_WIDTH, MARKER_HEIGHT);
     }
   }
