@@ -1,0 +1,10 @@
+export {
+  ACCESS_CARDS_NEAR_END,
+  ACCESS_CARDS_PAGE_SIZE,
+  ACCESS_CARDS_THROTTLE_MS,
+  AccessCardsBloc,
+  type AccessCardsBlocDependencies,
+  accessCardsNearEnd,
+} from './access-cards-bloc';
+export { AccessCardsClear, AccessCardsEvent, AccessCardsFetched, InitAccessCards } from './access-cards-event';
+export { type AccessCardsFields, AccessCardsState, AccessCardsStatus } from './access-cards-state';
