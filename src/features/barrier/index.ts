@@ -2,30 +2,17 @@
 // yet: its entry only writes what it was asked to open.
 import { log } from '../../bloc';
 import type { AppNavigator } from '../../navigation';
+import { LinkAcquired, PressQrButton, type QrReaderEvent } from './qr-reader-event';
 
-/** The scanner button was pressed at this position (0, 0 without one). */
-export class PressQrButton {
-  constructor(
-    readonly lat: number,
-    readonly lng: number,
-  ) {}
-}
-
-/** A link that may open a barrier (it carries "openBarrier"), with the position when it came (0, 0 without one). */
-export class LinkAcquired {
-  constructor(
-    readonly link: string,
-    readonly lat: number,
-    readonly lng: number,
-  ) {}
-}
-
-export type QrReaderEvent = PressQrButton | LinkAcquired;
+export { extractBarrierId } from './barrier-link';
+export { QrReaderBloc, type QrReaderBlocDependencies } from './qr-reader-bloc';
+export { CarSelected, LinkAcquired, PressQrButton, QrReaderEvent } from './qr-reader-event';
+export { QrReaderState, QrReaderStatus } from './qr-reader-state';
 
 function describe(event: QrReaderEvent): string {
-  return event instanceof LinkAcquired
-    ? `LinkAcquired(${event.link}, ${event.lat}, ${event.lng})`
-    : `PressQrButton(${event.lat}, ${event.lng})`;
+  if (event instanceof LinkAcquired) return `LinkAcquired(${event.link}, ${event.lat}, ${event.lng})`;
+  if (event instanceof PressQrButton) return `PressQrButton(${event.lat}, ${event.lng})`;
+  return event.constructor.name;
 }
 
 /** Opens the scanner page with its first event; resolves when that page is closed. */

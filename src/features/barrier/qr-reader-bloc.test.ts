@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { InternalStorageRepository } from '../../repositories/internal-storage';
+import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
+import { Car, type UserApi, UserRepository } from '../../repositories/user';
+import { apiStub } from '../../testing/api-stub';
+import { blocTest } from '../../testing/bloc-test';
+import { CarSelected, LinkAcquired, PressQrButton, QrReaderBloc, QrReaderState, QrReaderStatus } from '.';
+
+const { initial, loading, carList, barrierOpen, failure } = QrReaderStatus;
+
+const LADA = new Car({ id: 7, model: 'Лада Веста', plateNumber: 'А111АА', region: '196' });
+const KIA = new Car({ id: 8, model: 'Kia Rio', plateNumber: 'В222ВВ', region: '96' });
+
+function rig(
+  answers: { cars?: Car[]; opened?: boolean } = {},
+  storage = new MemoryInternalStorage({ token: 'tok-1' }),
+) {
+  const carsAsked: unknown[] = [];
+  const openAsked: unknown[] = [];
+  const api = apiStub<UserApi>('UserApi', {
+    async getCarsForBarrier(...args: unknown[]) {
+      carsAsked.push(args);
+      return answers.cars ?? [LADA, KIA];
+    },
+    async getBarrierStatus(...args: unknown[]) {
+      openAsked.push(args);
+      return answers.opened ?? true;
+    },
+  });
+  const build = () =>
+    new QrReaderBloc({
+      internalStorageRepository: new InternalStorageRepository(storage),
+      userRepository: new UserRepository(api),
+    });
+  return { build, carsAsked, openAsked };
+}
+
+describe('PressQrButton', () => {
+  it('shows the scanner again after an opening, keeping cars and barrier, with the new position', async () => {
+    await blocTest({
+      build: rig().build,
+      seed: () => new QrReaderState(barrierOpen, 'EKB-05-IN', [LADA], 1, 2),
+      act: (b) => b.add(new PressQrButton(56.85, 60.61)),
+      expect: [new QrReaderState(initial, 'EKB-05-IN', [LADA], 56.85, 60.61)],
+    });
+  });
+});
+
+describe('LinkAcquired', () => {
+  it('asks which cars may pass the named barrier; even one car is listed, and nothing is opened', async () => {
+    const r = rig({ cars: [LADA] });
+    await blocTest({
+      build: r.build,
+      act: (b) => b.add(new LinkAcquired('https://app.example/?openBarrier=17&x=1', 56.85, 60.61)),
+      expect: [new QrReaderState(loading), new QrReaderState(carList, '17', [LADA], 56.85, 60.61)],
+      verify: () => {
+        expect(r.carsAsked).toEqual([['tok-1', '17', 56.85, 60.61]]);
+        expect(r.openAsked).toEqual([]);
+      },
+    });
+  });
+
+  it.each([
+    ['a link without a query', 'https://app.example/'],
+    ['the text of a code without text', 'Error: invalid code'],
+    ['an empty "openBarrier"', '/?openBarrier='],
+  ])('%s: failure with no request', async (_, link) => {
+    const r = rig();
+    await blocTest({
+      build: r.build,
+      act: (b) => b.add(new LinkAcquired(link, 0, 0)),
+      expect: [new QrReaderState(loading), new QrReaderState(failure)],
+      verify: () => expect(r.carsAsked).toEqual([]),
+    });
+  });
+
+  it('no car may pass (or the call failed): failure', async () => {
+    const r = rig({ cars: [] });
+    await blocTest({
+      build: r.build,
+      act: (b) => b.add(new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0)),
+      expect: [new QrReaderState(loading), new QrReaderState(failure)],
+    });
+  });
+
+  it('a token that cannot be read: failure rather than loading for good', async () => {
+    const r = rig({}, new MemoryInternalStorage({ failTokenRead: true }));
+    await blocTest({
+      build: r.build,
+      act: (b) => b.add(new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0)),
+      expect: [new QrReaderState(loading), new QrReaderState(failure)],
+    });
+  });
+});
+
+describe('CarSelected', () => {
+  it('without a position both requests carry 0 and 0; the opening is confirmed', async () => {
+    const r = rig();
+    await blocTest({
+      build: r.build,
+      act: async (b) => {
+        b.add(new PressQrButton(0, 0));
+        b.add(new LinkAcquired('https://app.example/?openBarrier=EKB-05-IN', 0, 0));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        b.add(new CarSelected(8));
+      },
+      expect: [
+        new QrReaderState(loading),
+        new QrReaderState(carList, 'EKB-05-IN', [LADA, KIA]),
+        new QrReaderState(loading, 'EKB-05-IN', [LADA, KIA]),
+        new QrReaderState(barrierOpen, 'EKB-05-IN', [LADA, KIA]),
+      ],
+      verify: () => {
+        expect(r.carsAsked).toEqual([['tok-1', 'EKB-05-IN', 0, 0]]);
+        expect(r.openAsked).toEqual([['tok-1', 8, 'EKB-05-IN', 0, 0]]);
+      },
+    });
+  });
+
+  it('refused (any status but 200, or a failure): failure', async () => {
+    const r = rig({ opened: false });
+    await blocTest({
+      build: r.build,
+      seed: () => new QrReaderState(carList, 'EKB-05-IN', [LADA], 56.85, 60.61),
+      act: (b) => b.add(new CarSelected(7)),
+      expect: [
+        new QrReaderState(loading, 'EKB-05-IN', [LADA], 56.85, 60.61),
+        new QrReaderState(failure, 'EKB-05-IN', [LADA], 56.85, 60.61),
+      ],
+      verify: () => expect(r.openAsked).toEqual([['tok-1', 7, 'EKB-05-IN', 56.85, 60.61]]),
+    });
+  });
+});

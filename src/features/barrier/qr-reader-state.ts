@@ -1,0 +1,40 @@
+import { keep } from '../../bloc';
+import type { Car } from '../../repositories/user';
+
+export const QrReaderStatus = {
+  initial: 'initial',
+  loading: 'loading',
+  carList: 'carList',
+  barrierOpen: 'barrierOpen',
+  failure: 'failure',
+} as const;
+export type QrReaderStatus = (typeof QrReaderStatus)[keyof typeof QrReaderStatus];
+
+/** The barrier flow. Equal by `status`, `cars`, `link`, `lat` and `lng`. */
+export class QrReaderState {
+  constructor(
+    /** The step of the flow; the page shows one view per step. */
+    readonly status: QrReaderStatus = QrReaderStatus.initial,
+    /** The barrier identifier of the last accepted link. */
+    readonly link: string = '',
+    /** The cars that may pass that barrier. */
+    readonly cars: readonly Car[] = [],
+    /** The phone's position when the flow started; 0, 0 without one. */
+    readonly lat: number = 0,
+    readonly lng: number = 0,
+  ) {}
+
+  copyWith(status: QrReaderStatus, changes: { cars?: readonly Car[]; link?: string; lat?: number; lng?: number } = {}) {
+    return new QrReaderState(
+      status,
+      keep(changes.link, this.link),
+      keep(changes.cars, this.cars),
+      keep(changes.lat, this.lat),
+      keep(changes.lng, this.lng),
+    );
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.cars, this.link, this.lat, this.lng];
+  }
+}
