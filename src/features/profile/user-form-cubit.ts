@@ -1,22 +1,40 @@
-import { Cubit } from '../../bloc';
+import { Cubit, log } from '../../bloc';
+import type { PhotoPicker, PhotoSource } from '../../platform/photo-picker';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
-import type { UserRepository } from '../../repositories/user';
+import { User, type UserRepository } from '../../repositories/user';
+import { isUploadablePicture } from './profile-picture';
 import { UserFormState, UserFormStatus } from './user-form-state';
+
+/**
+ * Deletes the driver's account on the backend ("delete_account", bearer,
+ * `{}`): resolves on 200 only and throws otherwise, a transport failure too.
+ */
+export interface AccountDeleter {
+  deleteAccount(token: string): Promise<void>;
+}
 
 export interface UserFormCubitDependencies {
   internalStorageRepository: InternalStorageRepository;
   userRepository: UserRepository;
+  /** The picture source for the profile; without one nothing can be picked. */
+  photoPicker?: PhotoPicker;
+  /** Account deletion; without one a deletion fails. */
+  accountDeleter?: AccountDeleter;
 }
 
 /** App-wide: the signed-in driver's profile, for the drawer, the profile page and the payment sheet. */
 export class UserFormCubit extends Cubit<UserFormState> {
   readonly #internalStorageRepository: InternalStorageRepository;
   readonly #userRepository: UserRepository;
+  readonly #photoPicker: PhotoPicker | undefined;
+  readonly #accountDeleter: AccountDeleter | undefined;
 
   constructor(dependencies: UserFormCubitDependencies) {
     super(new UserFormState());
     this.#internalStorageRepository = dependencies.internalStorageRepository;
     this.#userRepository = dependencies.userRepository;
+    this.#photoPicker = dependencies.photoPicker;
+    this.#accountDeleter = dependencies.accountDeleter;
   }
 
   /**
@@ -35,5 +53,92 @@ export class UserFormCubit extends Cubit<UserFormState> {
       return;
     }
     this.emit(user === null ? new UserFormState({ status: UserFormStatus.failure }) : UserFormState.initial(user));
+  }
+
+  /**
+   * The profile page was opened: an earlier save, failure or upload no longer
+   * counts. The fields start from `user`, so the held values do too: an edit
+   * left unsaved on an earlier visit must not be sent unseen.
+   */
+  openUserForm(): void {
+    const { user } = this.state;
+    this.emit(
+      this.state.copyWith({ status: UserFormStatus.initial, name: user.name, email: user.email, phone: user.phone }),
+    );
+  }
+
+  userNameChanged(name: string): void {
+    this.emit(this.state.copyWith({ name }));
+  }
+
+  userEmailChanged(email: string): void {
+    this.emit(this.state.copyWith({ email }));
+  }
+
+  userPhoneChanged(phone: string): void {
+    this.emit(this.state.copyWith({ phone }));
+  }
+
+  /** Sends the edited profile; on success it is the `user` the drawer shows. A failure keeps the edits. */
+  async saveUserForm(): Promise<void> {
+    this.emit(this.state.copyWith({ status: UserFormStatus.loading }));
+    try {
+      const { name, phone, email, imageUrl } = this.state;
+      const user = new User({ name, phone, email, imageUrl });
+      const token = await this.#internalStorageRepository.getToken();
+      await this.#userRepository.saveUser(token, user);
+      this.emit(this.state.copyWith({ status: UserFormStatus.success, user }));
+    } catch {
+      this.emit(this.state.copyWith({ status: UserFormStatus.failure }));
+    }
+  }
+
+  /**
+   * Picks a picture and uploads it. Only a JPEG, PNG or WebP of at most
+   * 5 MiB is sent; anything else fails without a request. The new `user`
+   * takes the saved profile's name, phone and e-mail, not unsaved edits.
+   */
+  async selectOrTakePhoto(source: PhotoSource): Promise<void> {
+    // Asked before anything is awaited: a browser opens its chooser only within the click.
+    const picking = this.#photoPicker?.pickImage(source) ?? Promise.resolve(null);
+    let file: Blob | null;
+    try {
+      file = await picking;
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    if (file === null) {
+      log('No photo was selected or taken');
+      return;
+    }
+    this.emit(this.state.copyWith({ status: UserFormStatus.imageLoading }));
+    try {
+      if (!(await isUploadablePicture(file))) throw new Error('not a JPEG, PNG or WebP picture of at most 5 MiB');
+      const token = await this.#internalStorageRepository.getToken();
+      const imageUrl = await this.#userRepository.saveUserImage(token, file);
+      if (imageUrl === '') throw new Error('picture refused');
+      const { name, phone, email } = this.state.user;
+      const user = new User({ name, phone, email, imageUrl });
+      this.emit(this.state.copyWith({ status: UserFormStatus.success, user, imageUrl }));
+    } catch {
+      this.emit(this.state.copyWith({ status: UserFormStatus.failure }));
+    }
+  }
+
+  /**
+   * Asks the backend to delete the account; true only when it took the
+   * request (it then revokes the token, and the driver is to be signed out).
+   * The state does not change: the dialog shows the progress and the outcome.
+   */
+  async deleteAccount(): Promise<boolean> {
+    if (this.#accountDeleter === undefined) return false;
+    try {
+      const token = await this.#internalStorageRepository.getToken();
+      await this.#accountDeleter.deleteAccount(token);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
