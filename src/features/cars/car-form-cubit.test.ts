@@ -157,4 +157,25 @@ describe('CarFormCubit', () => {
       verify: (c) => expect(c.state.id).toBe(8),
     });
   });
+
+  it('a press while a save is under way sends nothing more', async () => {
+    let saves = 0;
+    const r = rig({
+      saveCar: async () => {
+        saves++;
+        return 41;
+      },
+    });
+    await blocTest({
+      build: r.form,
+      seed: () => filled(),
+      act: async (c) => {
+        const first = c.saveCarForm();
+        await c.saveCarForm();
+        await first;
+      },
+      expect: [filled({ status: CarFormStatus.submitting }), filled({ status: CarFormStatus.success })],
+      verify: () => expect(saves).toBe(1),
+    });
+  });
 });

@@ -54,8 +54,13 @@ export class CarFormCubit extends Cubit<CarFormState> {
     this.emit(this.state.copyWith(CarFormStatus.initial, { model, errorCode: 0 }));
   }
 
-  /** Saves the car; a new one takes the id the backend gave it, so the form edits it from then on. */
+  /**
+   * Saves the car; a new one takes the id the backend gave it, so the form
+   * edits it from then on.
+   */
   async saveCarForm(): Promise<void> {
+    // A press while a save is under way is not a second save.
+    if (this.state.status === CarFormStatus.submitting) return;
     this.emit(this.state.copyWith(CarFormStatus.submitting));
     try {
       const car = this.state.car;
