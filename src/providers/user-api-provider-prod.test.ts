@@ -63,6 +63,7 @@ describe('the request of each call', () => {
   it.each<[string, string, string | null, (r: UserRepository) => Promise<unknown>]>([
     ['user', 'POST', '{}', (r) => r.getUser('tok-1')],
     ['save_user', 'POST', USER_JSON, (r) => r.saveUser('tok-1', PETR)],
+    ['delete_account', 'POST', '{}', (r) => r.deleteAccount('tok-1')],
     ['cars', 'POST', '{}', (r) => r.getCar('tok-1')],
     [
       'save_car',
@@ -179,6 +180,23 @@ describe('saveUser ("save_user"): hard, 200 or 201', () => {
 
   it('a transport failure throws', async () => {
     expect(await refusal({ status: 200, drop: true }, (r) => r.saveUser('tok-1', PETR))).toBeInstanceOf(TransportError);
+  });
+});
+
+describe('deleteAccount ("delete_account"): hard, 200 only', () => {
+  it('status 200 is done', async () => {
+    const [result] = await call({ status: 200, body: '{}' }, (r) => r.deleteAccount('tok-1'));
+    expect(result).toBeUndefined();
+  });
+
+  it.each([201, 204, 401, 500])('status %i throws, so the account is not taken for deleted', async (status) => {
+    const error = await refusal({ status, body: '{}' }, (r) => r.deleteAccount('tok-1'));
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).status).toBe(status);
+  });
+
+  it('a transport failure throws', async () => {
+    expect(await refusal({ status: 200, drop: true }, (r) => r.deleteAccount('tok-1'))).toBeInstanceOf(TransportError);
   });
 });
 

@@ -71,6 +71,11 @@ export class UserApiProviderProd implements UserApi {
     hard(await this.#post('save_user', token, user.toJson()), [200, 201], () => undefined);
   }
 
+  /** Hard, 200 only: anything else, a refusal or a 201, keeps the account. */
+  async deleteAccount(token: string): Promise<void> {
+    hard(await this.#post('delete_account', token), OK, () => undefined);
+  }
+
   /** Soft: 200 gives the body's "imageUrl", any other status "". */
   async saveUserImage(token: string, file: Blob): Promise<string> {
     const answer = await this.#http.postFile(baseAddress(this.#base, 'save_user_img'), file, { token });

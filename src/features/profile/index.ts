@@ -1,4 +1,4 @@
 export { AvatarWidget, avatarWidget, showCustomAvatar, showDefaultAvatar } from './avatar-widget';
 export { isUploadablePicture, MAX_PICTURE_BYTES } from './profile-picture';
-export { type AccountDeleter, UserFormCubit, type UserFormCubitDependencies } from './user-form-cubit';
+export { UserFormCubit, type UserFormCubitDependencies } from './user-form-cubit';
 export { type UserFormFields, UserFormState, UserFormStatus } from './user-form-state';

@@ -6,7 +6,7 @@ import { MemoryInternalStorage } from '../../repositories/internal-storage/memor
 import { User, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { blocTest } from '../../testing/bloc-test';
-import { type AccountDeleter, UserFormCubit, UserFormState, UserFormStatus } from '.';
+import { UserFormCubit, UserFormState, UserFormStatus } from '.';
 
 const DRIVER = new User({
   name: 'Иван',
@@ -138,7 +138,7 @@ describe('initProfile', () => {
 describe('the profile form', () => {
   const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])]);
 
-  function rig(calls: Partial<UserApi> = {}, extra: { picture?: Blob | null; deleter?: AccountDeleter | null } = {}) {
+  function rig(calls: Partial<UserApi> = {}, extra: { picture?: Blob | null } = {}) {
     const saved: [string, unknown][] = [];
     const uploaded: [string, Blob][] = [];
     const api = apiStub<UserApi>('UserApi', {
@@ -157,7 +157,6 @@ describe('the profile form', () => {
         internalStorageRepository: new InternalStorageRepository(new MemoryInternalStorage({ token: 'tok-1' })),
         userRepository: new UserRepository(api),
         photoPicker: picker,
-        accountDeleter: extra.deleter ?? undefined,
       });
     return { build, saved, uploaded, picker };
   }
@@ -294,17 +293,12 @@ describe('the profile form', () => {
     ['refused or failed', false, () => Promise.reject(new Error('HTTP 500'))],
   ])('account deletion %s answers %s and leaves the state', async (_, ok, deleteAccount) => {
     const tokens: string[] = [];
-    const r = rig(
-      {},
-      {
-        deleter: {
-          deleteAccount: (token: string) => {
-            tokens.push(token);
-            return deleteAccount();
-          },
-        },
+    const r = rig({
+      deleteAccount: (token: string) => {
+        tokens.push(token);
+        return deleteAccount();
       },
-    );
+    });
     await blocTest({
       build: r.build,
       seed: edited,
@@ -312,9 +306,5 @@ describe('the profile form', () => {
       expect: [],
       verify: () => expect(tokens).toEqual(['tok-1']),
     });
-  });
-
-  it('without a way to delete, a deletion fails', async () => {
-    await blocTest({ build: rig().build, act: async (c) => expect(await c.deleteAccount()).toBe(false) });
   });
 });

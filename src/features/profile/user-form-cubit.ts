@@ -5,21 +5,11 @@ import { User, type UserRepository } from '../../repositories/user';
 import { isUploadablePicture } from './profile-picture';
 import { UserFormState, UserFormStatus } from './user-form-state';
 
-/**
- * Deletes the driver's account on the backend ("delete_account", bearer,
- * `{}`): resolves on 200 only and throws otherwise, a transport failure too.
- */
-export interface AccountDeleter {
-  deleteAccount(token: string): Promise<void>;
-}
-
 export interface UserFormCubitDependencies {
   internalStorageRepository: InternalStorageRepository;
   userRepository: UserRepository;
   /** The picture source for the profile; without one nothing can be picked. */
   photoPicker?: PhotoPicker;
-  /** Account deletion; without one a deletion fails. */
-  accountDeleter?: AccountDeleter;
 }
 
 /** App-wide: the signed-in driver's profile, for the drawer, the profile page and the payment sheet. */
@@ -27,14 +17,12 @@ export class UserFormCubit extends Cubit<UserFormState> {
   readonly #internalStorageRepository: InternalStorageRepository;
   readonly #userRepository: UserRepository;
   readonly #photoPicker: PhotoPicker | undefined;
-  readonly #accountDeleter: AccountDeleter | undefined;
 
   constructor(dependencies: UserFormCubitDependencies) {
     super(new UserFormState());
     this.#internalStorageRepository = dependencies.internalStorageRepository;
     this.#userRepository = dependencies.userRepository;
     this.#photoPicker = dependencies.photoPicker;
-    this.#accountDeleter = dependencies.accountDeleter;
   }
 
   /**
@@ -132,10 +120,9 @@ export class UserFormCubit extends Cubit<UserFormState> {
    * The state does not change: the dialog shows the progress and the outcome.
    */
   async deleteAccount(): Promise<boolean> {
-    if (this.#accountDeleter === undefined) return false;
     try {
       const token = await this.#internalStorageRepository.getToken();
-      await this.#accountDeleter.deleteAccount(token);
+      await this.#userRepository.deleteAccount(token);
       return true;
     } catch {
       return false;

@@ -18,6 +18,8 @@ export interface UserApi {
 
   /** "save_user_img": the stored picture's address on 200, "" on any other status. */
   saveUserImage(token: string, file: Blob): Promise<string>;
+  /** "delete_account": done on 200 only (the backend then revokes the token); throws otherwise. */
+  deleteAccount(token: string): Promise<void>;
 
   /** "cars": the driver's cars in backend order, whatever the status; an answer that is no list of cars throws. */
   getCar(token: string): Promise<Car[]>;

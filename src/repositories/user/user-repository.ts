@@ -27,6 +27,10 @@ export class UserRepository {
     return this.#api.saveUserImage(token, file);
   }
 
+  async deleteAccount(token: string): Promise<void> {
+    return this.#api.deleteAccount(token);
+  }
+
   async getCar(token: string): Promise<Car[]> {
     return this.#api.getCar(token);
   }
