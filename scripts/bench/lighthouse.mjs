@@ -62,23 +62,20 @@ async function run(url, chromePath, out, userDataDir) {
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
     urls: report.audits['network-requests'].details.items.map((item) => item.url),
-    lcpElement: lcpElement(report),
+    largest: largest(report),
   };
 }
 
-/** The largest contentful paint's element and its phases, as the report names them. */
-function lcpElement(report) {
-  const found = { node: null, phases: [] };
-  const walk = (value) => {
-    if (!value || typeof value !== 'object') return;
-    if (value.type === 'node' && !found.node) found.node = value.selector || value.snippet;
-    if (typeof value.phase === 'string' && typeof value.timing === 'number') {
-      found.phases.push(`${value.phase} ${Math.round(value.timing)} ms`);
-    }
-    for (const inner of Object.values(value)) walk(inner);
-  };
-  walk(report.audits['largest-contentful-paint-element']?.details);
-  return found.node ? `${found.node}${found.phases.length ? ` (${found.phases.join(', ')})` : ''}` : 'not named';
+/** The three largest transfers of a run: name and KB as sent (compressed when the server compresses). */
+function largest(report) {
+  return [...report.audits['network-requests'].details.items]
+    .sort((a, b) => b.transferSize - a.transferSize)
+    .slice(0, 3)
+    .map((item) => {
+      const url = new URL(item.url);
+      return `${url.pathname.split('/').pop() || url.pathname} ${Math.round(item.transferSize / 1000)} KB`;
+    })
+    .join(', ');
 }
 
 /** A Chromium profile in `dir` left by `prepare(page)` on the app, in the same Chromium Lighthouse runs. */
@@ -172,7 +169,7 @@ export async function benchLighthouse({ appUrl, chromePath }) {
           `Lighthouse ${version()}, ${mid.formFactor} with its default simulated throttling, performance only, ` +
           `Chromium --headless=new --disable-gpu, median of ${RUNS} runs (${runs.map((r) => r.score).join(', ')}), ` +
           `${measured.how}; median run: FCP ${s(mid.fcp)}, LCP ${s(mid.lcp)}, TBT ${Math.round(mid.tbt)} ms, ` +
-          `CLS ${mid.cls.toFixed(3)}, ${mid.urls.length} requests; LCP element ${mid.lcpElement}`,
+          `CLS ${mid.cls.toFixed(3)}, ${mid.urls.length} requests, largest transfers ${mid.largest}`,
         target: { min: measured.target },
       });
     }
