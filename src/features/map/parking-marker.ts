@@ -60,6 +60,25 @@ export const ParkingMarker = {
 /** Sprites per look and pixel ratio: a few looks serve thousands of markers. */
 export class PinSprites {
   readonly #sprites = new Map<string, HTMLCanvasElement>();
+  // The sprite of each colour pair met so far, so that a repaint reads no colour text again.
+  readonly #byColours = new Map<string, HTMLCanvasElement>();
+  #ratio = 0;
+
+  /** The sprite of one car park's marker. */
+  of(parking: Pick<ParkingMapData, 'id' | 'color1' | 'color2'>, parkedIds: ReadonlySet<number>, pixelRatio: number) {
+    if (parkedIds.has(parking.id)) return this.get(ParkingMarker.style(parking, parkedIds), pixelRatio);
+    if (pixelRatio !== this.#ratio) {
+      this.#byColours.clear();
+      this.#ratio = pixelRatio;
+    }
+    const key = `${parking.color1}\u0000${parking.color2}`;
+    let sprite = this.#byColours.get(key);
+    if (!sprite) {
+      sprite = this.get(ParkingMarker.style(parking, parkedIds), pixelRatio);
+      this.#byColours.set(key, sprite);
+    }
+    return sprite;
+  }
 
   get(style: PinStyle, pixelRatio: number): HTMLCanvasElement {
     const key = `${ParkingMarker.key(style)}@${pixelRatio}`;

@@ -7,9 +7,11 @@
 import L from 'leaflet';
 import type { ParkingMapData } from '../../repositories/parking';
 import { insidePin } from './parking-location-clipper';
-import { MARKER_HEIGHT, MARKER_WIDTH, ParkingMarker, PinSprites } from './parking-marker';
+import { MARKER_HEIGHT, MARKER_WIDTH, PinSprites } from './parking-marker';
 
-const PADDING = 0.25;
+// The painted margin around the view, as Leaflet's own renderers keep it.
+const PADDING = 0.1;
+const FRAME_MS = 16;
 const PIN = { width: MARKER_WIDTH, height: MARKER_HEIGHT };
 
 export interface ParkingPinsOptions {
@@ -29,6 +31,7 @@ export class ParkingPinsLayer extends L.Layer {
   #zoom = 0;
   #frame = 0;
   #animating = false;
+  #paintedAt = Number.NEGATIVE_INFINITY;
 
   constructor(options: ParkingPinsOptions) {
     super();
@@ -39,7 +42,11 @@ export class ParkingPinsLayer extends L.Layer {
   setData(parkings: readonly ParkingMapData[], parkedIds: ReadonlySet<number>): void {
     this.#parkings = parkings;
     this.#parkedIds = parkedIds;
-    this.#schedule();
+    // Painted at once, so that the coming frame shows it; lists that follow within
+    // a frame's time are painted together in the next animation frame.
+    if (this.#frame || this.#animating || !this.#canvas) return;
+    if (performance.now() - this.#paintedAt >= FRAME_MS) this.#reset();
+    else this.#schedule();
   }
 
   /** The topmost marker under a point of the map's container, if any. */
@@ -137,6 +144,7 @@ export class ParkingPinsLayer extends L.Layer {
     this.#animating = false;
     cancelAnimationFrame(this.#frame);
     this.#frame = 0;
+    this.#paintedAt = performance.now();
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const bounds = L.bounds(min, min.add(size.multiplyBy(1 + PADDING * 2)).round());
@@ -167,7 +175,7 @@ export class ParkingPinsLayer extends L.Layer {
       const x = p.x - ox - MARKER_WIDTH / 2;
       const y = p.y - oy - MARKER_HEIGHT / 2;
       if (x < -MARKER_WIDTH || y < -MARKER_HEIGHT || x > extent.x || y > extent.y) continue;
-      const sprite = this.#sprites.get(ParkingMarker.style(parking, this.#parkedIds), ratio);
+      const sprite = this.#sprites.of(parking, this.#parkedIds, ratio);
       ctx.drawImage(sprite, x, y, MARKER_WIDTH, MARKER_HEIGHT);
     }
   }
