@@ -1,9 +1,10 @@
-import { log, useBloc, useBlocListener } from '../bloc';
+import { useMemo } from 'react';
+import { type LazyBlocRegistry, log, useBloc, useBlocListener, useBlocRegistry } from '../bloc';
 import { AuthenticationBloc, type AuthenticationState } from '../features/authentication';
 import { homePageUserRoute } from '../features/home';
 import { introPageRoute } from '../features/intro';
 import { authNavigatorRoute } from '../features/login';
-import { type AppNavigator, NavigatorHost, SnackbarHost, useNavigator } from '../navigation';
+import { type AppNavigator, type LazyRoute, NavigatorHost, SnackbarHost, useNavigator } from '../navigation';
 import { AuthenticationStatus } from '../repositories/authentication';
 import { AppFrame, ParkingThemeProvider } from '../ui';
 import { SplashPage } from './splash-page';
@@ -23,15 +24,23 @@ export function AppView() {
   );
 }
 
+/** The home screen, loaded together with the app-wide holders that only it and later pages read. */
+export function homeRoute(registry: LazyBlocRegistry): LazyRoute {
+  return {
+    kind: 'lazy',
+    load: async () => (await Promise.all([homePageUserRoute.load(), registry.loadDeferred()]))[0],
+  };
+}
+
 /** Every new status replaces the whole stack, so Back never returns to a screen of the previous mode. */
-export function navigateByStatus(navigator: AppNavigator, state: AuthenticationState): void {
+export function navigateByStatus(navigator: AppNavigator, state: AuthenticationState, home: LazyRoute): void {
   log(state.status);
   switch (state.status) {
     case AuthenticationStatus.unknown:
       return;
     case AuthenticationStatus.authenticated:
     case AuthenticationStatus.unauthenticated:
-      void navigator.replaceAll(homePageUserRoute);
+      void navigator.replaceAll(home);
       return;
     case AuthenticationStatus.onboarding:
       void navigator.replaceAll(introPageRoute);
@@ -46,6 +55,9 @@ function AuthenticationNavigation() {
   // Reading the holder here creates it, so the status check starts with the first frame.
   const bloc = useBloc(AuthenticationBloc);
   const navigator = useNavigator();
-  useBlocListener(bloc, (state) => navigateByStatus(navigator, state));
+  const registry = useBlocRegistry();
+  // One route object, so a repeated request while its chunks load joins the first.
+  const home = useMemo(() => homeRoute(registry), [registry]);
+  useBlocListener(bloc, (state) => navigateByStatus(navigator, state, home));
   return null;
 }

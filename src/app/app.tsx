@@ -1,15 +1,15 @@
 import { BlocRegistryProvider, LazyBlocRegistry, RepositoryProvider } from '../bloc';
-import { AccountCubit } from '../features/account';
 import { AuthenticationBloc } from '../features/authentication';
-import { ParkingMapCubit } from '../features/map';
-import { UserFormCubit } from '../features/profile';
 import { SystemInfoCubit } from '../features/system';
-import { TimerBloc } from '../features/timer';
 import { PlatformProvider, type PlatformServices } from '../platform/context';
 import { AppView } from './app-view';
 import type { Repositories } from './services';
 
-/** The app-wide state holders, each created on its first read and closed when the app ends. */
+/**
+ * The app-wide state holders, each created on its first read and closed when
+ * the app ends. The start needs the first two; the rest register with the home
+ * screen's chunk (`loadDeferred`), so their code stays out of the entry.
+ */
 export function appBlocs(r: Repositories): LazyBlocRegistry {
   return new LazyBlocRegistry()
     .register(
@@ -29,31 +29,10 @@ export function appBlocs(r: Repositories): LazyBlocRegistry {
       void cubit.systemInit();
       return cubit;
     })
-    .register(ParkingMapCubit, () => new ParkingMapCubit(r.parkingRepository))
-    .register(
-      AccountCubit,
-      () =>
-        new AccountCubit({
-          internalStorageRepository: r.internalStorageRepository,
-          paymentRepository: r.paymentRepository,
-          messageQueueRepository: r.messageQueueRepository,
-        }),
-    )
-    .register(
-      UserFormCubit,
-      () =>
-        new UserFormCubit({ internalStorageRepository: r.internalStorageRepository, userRepository: r.userRepository }),
-    )
-    .register(
-      TimerBloc,
-      () =>
-        new TimerBloc({
-          internalStorageRepository: r.internalStorageRepository,
-          parkingRepository: r.parkingRepository,
-          systemRepository: r.systemRepository,
-          messageQueueRepository: r.messageQueueRepository,
-        }),
-    );
+    .defer(async () => {
+      const { registerHomeBlocs } = await import('./home-blocs');
+      return (registry) => registerHomeBlocs(registry, r);
+    });
 }
 
 export interface AppProps {

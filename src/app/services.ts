@@ -3,7 +3,6 @@
 
 import { Channel } from '../bloc';
 import type { PlatformServices } from '../platform/context';
-import { BrowserDeviceInfo } from '../platform/device-info-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
 import { BrowserLinks } from '../platform/links-browser';
 import { BrowserLocation } from '../platform/location-browser';
@@ -15,20 +14,18 @@ import { AuthApiProviderProd } from '../providers/auth-api-provider-prod';
 import { InfoApiProviderProd } from '../providers/info-api-provider-prod';
 import { MQTTClientManager } from '../providers/mqtt-provider';
 import { MySharedPreferences } from '../providers/my-shared-preferences';
-import { ParkingApiProviderProd } from '../providers/parking-api-provider-prod';
-import { PaymentApiProviderProd } from '../providers/payment-api-provider-prod';
 import { SecureStorageHandler } from '../providers/secure-storage-handler';
-import { SystemApiProvider } from '../providers/system-api-provider';
 import { UserApiProviderProd } from '../providers/user-api-provider-prod';
 import { AuthenticationRepository, type AuthenticationStatus } from '../repositories/authentication';
 import { InfoRepository } from '../repositories/info';
 import { InternalStorageRepository } from '../repositories/internal-storage';
 import { MessageQueueRepository } from '../repositories/message-queue';
-import { ParkingRepository } from '../repositories/parking';
-import { PaymentRepository } from '../repositories/payment';
-import { SystemRepository } from '../repositories/system';
+import { type ParkingApi, ParkingRepository } from '../repositories/parking';
+import { type PaymentApi, PaymentRepository } from '../repositories/payment';
+import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import type { AppConfig } from './config';
+import { deferredApi } from './deferred-api';
 
 export interface Repositories {
   authenticationRepository: AuthenticationRepository;
@@ -52,16 +49,35 @@ export function createRepositories(config: AppConfig, push: PushMessaging): Repo
   const http = { timeoutMs: config.requestTimeoutMs };
   const base = config.backendRoot + ApiPath;
   MySharedPreferences.setStoreAccessor(() => new BrowserPreferencesStore());
-  const systemRepository = new SystemRepository(new SystemApiProvider(base, new BrowserDeviceInfo(), push, http));
+  // Providers that only the map and later pages use load with their first call.
+  const systemRepository = new SystemRepository(
+    deferredApi<SystemApi>(async () => {
+      const [{ SystemApiProvider }, { BrowserDeviceInfo }] = await Promise.all([
+        import('../providers/system-api-provider'),
+        import('../platform/device-info-browser'),
+      ]);
+      return new SystemApiProvider(base, new BrowserDeviceInfo(), push, http);
+    }),
+  );
   return {
     authenticationRepository: new AuthenticationRepository(
       new AuthApiProviderProd(config.backendRoot, ApiPath, http),
       new Channel<AuthenticationStatus>(),
     ),
     userRepository: new UserRepository(new UserApiProviderProd(base, http)),
-    parkingRepository: new ParkingRepository(new ParkingApiProviderProd(base, http)),
+    parkingRepository: new ParkingRepository(
+      deferredApi<ParkingApi>(async () => {
+        const { ParkingApiProviderProd } = await import('../providers/parking-api-provider-prod');
+        return new ParkingApiProviderProd(base, http);
+      }),
+    ),
     infoRepository: new InfoRepository(new InfoApiProviderProd(config.backendRoot, ApiPath, http)),
-    paymentRepository: new PaymentRepository(new PaymentApiProviderProd(base, http)),
+    paymentRepository: new PaymentRepository(
+      deferredApi<PaymentApi>(async () => {
+        const { PaymentApiProviderProd } = await import('../providers/payment-api-provider-prod');
+        return new PaymentApiProviderProd(base, http);
+      }),
+    ),
     internalStorageRepository: new InternalStorageRepository(
       new SecureStorageHandler(MySharedPreferences.instance, new BrowserSecureStore()),
     ),

@@ -13,10 +13,11 @@ export {
   MultiBlocProvider,
   useBloc,
   useBlocListener,
+  useBlocRegistry,
   useBlocSelector,
   useBlocState,
 } from './react';
-export { type Closable, LazyBlocRegistry } from './registry';
+export { type Closable, type DeferredRegistration, LazyBlocRegistry } from './registry';
 export { RepositoryProvider, useRepository } from './repository';
 export { intervalTicker, type Ticker, TickerProvider, useTicker } from './ticker';
 export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';

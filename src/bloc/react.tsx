@@ -130,6 +130,13 @@ function OwningRegistry({ create, children }: { create: () => LazyBlocRegistry; 
   return <RegistryScope value={registry}>{children}</RegistryScope>;
 }
 
+/** The app-wide registry provided above, for loading its deferred holders. */
+export function useBlocRegistry(): LazyBlocRegistry {
+  const registry = useContext(RegistryScope);
+  if (!registry) throw new Error('useBlocRegistry: no BlocRegistryProvider above this component');
+  return registry;
+}
+
 /**
  * The nearest provided instance of `type` (by `instanceof`); failing that, the
  * app-wide one from the registry, created now if this is its first read.

@@ -83,4 +83,24 @@ describe('LazyBlocRegistry', () => {
       spy.mockRestore();
     }
   });
+
+  it('registers deferred holders once their code has loaded, once for every caller; a failed load may be tried again', async () => {
+    let loads = 0;
+    let fail = true;
+    const registry = new LazyBlocRegistry()
+      .register(AuthCubit, () => new AuthCubit(0))
+      .defer(async () => {
+        loads++;
+        if (fail) throw new Error('chunk failed');
+        return (r) => r.register(MapCubit, () => new MapCubit(r.get(AuthCubit)));
+      });
+    expect(registry.isRegistered(MapCubit)).toBe(false);
+    await expect(registry.loadDeferred()).rejects.toThrow('chunk failed');
+    fail = false;
+    await Promise.all([registry.loadDeferred(), registry.loadDeferred()]);
+    await registry.loadDeferred();
+    expect(loads).toBe(2);
+    expect(registry.get(MapCubit).auth).toBe(registry.get(AuthCubit));
+    expect(() => registry.defer(async () => () => {})).toThrow('already loaded');
+  });
 });

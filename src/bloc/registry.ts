@@ -5,22 +5,51 @@ export interface Closable {
   close(): unknown;
 }
 
+/** Registers holders whose code arrives later (a chunk loaded on demand). */
+export type DeferredRegistration = () => Promise<(registry: LazyBlocRegistry) => void>;
+
 /**
  * App-wide state holders: a factory is registered per class, the instance is
  * made at its first `get` and kept until `dispose`, which closes the created
- * ones, the newest first.
+ * ones, the newest first. Holders that no first screen needs are registered
+ * by `defer`, so their code stays out of the entry until `loadDeferred`.
  */
 export class LazyBlocRegistry {
   #factories = new Map<Type<Closable>, () => Closable>();
   #instances = new Map<Type<Closable>, Closable>();
   #creating = new Set<Type<Closable>>();
   #disposed = false;
+  #deferred: DeferredRegistration[] = [];
+  #loading: Promise<void> | null = null;
 
   register<B extends Closable>(type: Type<B>, factory: () => B): this {
     if (this.#disposed) throw new Error(`LazyBlocRegistry: disposed, cannot register ${type.name}`);
     if (this.#factories.has(type)) throw new Error(`LazyBlocRegistry: ${type.name} is already registered`);
     this.#factories.set(type, factory);
     return this;
+  }
+
+  /** Registrations run by the first `loadDeferred`, in the order given. */
+  defer(registration: DeferredRegistration): this {
+    if (this.#loading) throw new Error('LazyBlocRegistry: deferred registrations already loaded');
+    this.#deferred.push(registration);
+    return this;
+  }
+
+  /**
+   * Loads and runs the deferred registrations once; later calls share the
+   * first. A failed load may be tried again.
+   */
+  loadDeferred(): Promise<void> {
+    this.#loading ??= (async () => {
+      const registrations = await Promise.all(this.#deferred.map((load) => load()));
+      if (this.#disposed) return;
+      for (const register of registrations) register(this);
+    })().catch((error: unknown) => {
+      this.#loading = null;
+      throw error;
+    });
+    return this.#loading;
   }
 
   isRegistered(type: Type<Closable>): boolean {

@@ -125,7 +125,7 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
       return cubit;
     })
     .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }))
-    .register(ParkingMapCubit, () => new ParkingMapCubit(parkingRepository))
+    .register(ParkingMapCubit, () => new ParkingMapCubit({ parkingRepository }))
     .register(
       AccountCubit,
       () => new AccountCubit({ internalStorageRepository: storage, paymentRepository, messageQueueRepository }),

@@ -3,5 +3,5 @@
 export { ComplexMapView, type ComplexMapViewProps } from './complex-map-view';
 export { balanceText, debtText } from './map-badges';
 export { OnFailureScreen } from './on-failure-screen';
-export { ParkingMapCubit, SETTLE_MS } from './parking-map-cubit';
+export { ParkingMapCubit, type ParkingMapCubitDependencies, SETTLE_MS } from './parking-map-cubit';
 export { ParkingMapState, ParkingStatus, placeholderMapOptions } from './parking-map-state';

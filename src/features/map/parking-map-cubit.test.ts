@@ -35,7 +35,7 @@ describe('ParkingMapCubit.fetchParkingMap', () => {
   afterEach(() => vi.useRealTimers());
 
   it('starts loading with the placeholder settings', () => {
-    const state = new ParkingMapCubit(repository(OPTIONS).repo).state;
+    const state = new ParkingMapCubit({ parkingRepository: repository(OPTIONS).repo }).state;
     expect([state.status, state.options]).toEqual([ParkingStatus.loading, placeholderMapOptions]);
     expect(placeholderMapOptions.toJson()).toEqual({
       latitude: 61,
@@ -49,7 +49,7 @@ describe('ParkingMapCubit.fetchParkingMap', () => {
 
   it(`shows the settings ${SETTLE_MS} ms after they arrive, not before`, async () => {
     await blocTest({
-      build: () => new ParkingMapCubit(repository(OPTIONS).repo),
+      build: () => new ParkingMapCubit({ parkingRepository: repository(OPTIONS).repo }),
       act: async (cubit) => {
         void cubit.fetchParkingMap();
         await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
@@ -65,7 +65,7 @@ describe('ParkingMapCubit.fetchParkingMap', () => {
     ['the answer cannot be read', new SyntaxError('Unexpected token')],
   ])('%s: failure with the placeholder settings', async (_, error) => {
     await blocTest({
-      build: () => new ParkingMapCubit(repository(error).repo),
+      build: () => new ParkingMapCubit({ parkingRepository: repository(error).repo }),
       act: (cubit) => cubit.fetchParkingMap(),
       wait: SETTLE_MS,
       expect: [failure],
@@ -75,7 +75,7 @@ describe('ParkingMapCubit.fetchParkingMap', () => {
   it('every request passes through loading again: a retry after a failure, a second visit after a success', async () => {
     const r = repository(new Error('down'), OPTIONS, OPTIONS);
     await blocTest({
-      build: () => new ParkingMapCubit(r.repo),
+      build: () => new ParkingMapCubit({ parkingRepository: r.repo }),
       act: async (cubit) => {
         await cubit.fetchParkingMap();
         const retry = cubit.fetchParkingMap();

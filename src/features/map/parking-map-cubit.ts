@@ -7,13 +7,17 @@ export const SETTLE_MS = 300;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export interface ParkingMapCubitDependencies {
+  parkingRepository: ParkingRepository;
+}
+
 /** App-wide: the map settings, requested again at every visit of the home screen. */
 export class ParkingMapCubit extends Cubit<ParkingMapState> {
   readonly #parkingRepository: ParkingRepository;
 
-  constructor(parkingRepository: ParkingRepository) {
+  constructor(dependencies: ParkingMapCubitDependencies) {
     super(new ParkingMapState());
-    this.#parkingRepository = parkingRepository;
+    this.#parkingRepository = dependencies.parkingRepository;
   }
 
   /** Loading, then the settings read, or the placeholder with `failure`; never retried by itself. */
