@@ -1,18 +1,7 @@
 import { log } from '../bloc/log';
 import { asInt, asListOf, asObject, jsonDouble, readInt, readString } from '../repositories/json';
-import {
-  AccessCard,
-  AlreadyHasCarException,
-  Car,
-  HasCardsResp,
-  InvalidPlateException,
-  InvalidUserCarException,
-  LastCarDeleteException,
-  User,
-  type UserApi,
-  UserNotification,
-  UserSubscription,
-} from '../repositories/user';
+import type { AccessCard, Car, UserApi, UserNotification, UserSubscription } from '../repositories/user';
+import { User } from '../repositories/user';
 import { baseAddress } from './api-address';
 import { BackendError, errorCodeOf, readErrorBody } from './backend-error';
 import type { HttpAnswer } from './http-answer';
@@ -27,6 +16,16 @@ import {
   OK,
   soft,
 } from './http-client';
+
+type AccountRecords = typeof import('./user-records');
+let accountRecords: Promise<AccountRecords> | null = null;
+const records = (): Promise<AccountRecords> => {
+  accountRecords ??= import('./user-records').catch((error: unknown) => {
+    accountRecords = null;
+    throw error;
+  });
+  return accountRecords;
+};
 
 /** The page size of the paged lists. */
 const PAGE = 20;
@@ -84,11 +83,13 @@ export class UserApiProviderProd implements UserApi {
 
   /** No status test. */
   async getCar(token: string): Promise<Car[]> {
+    const { Car } = await records();
     return anyStatus(await this.#post('cars', token), (a) => asListOf(a.json(), Car.fromJson));
   }
 
   /** Hard: 200 or 201 gives "id" of the body read in its declared charset; codes 1, 3, 4 are the car refusals. */
   async saveCar(token: string, car: Car): Promise<number> {
+    const { AlreadyHasCarException, InvalidPlateException, InvalidUserCarException } = await records();
     await this.#wait(SAVE_CAR_DELAY_MS);
     const answer = await this.#post('save_car', token, car.toJson());
     return hard(
@@ -101,6 +102,7 @@ export class UserApiProviderProd implements UserApi {
 
   /** Hard: 200 or 204; code 5 is the last car. */
   async deleteCar(token: string, id: number): Promise<void> {
+    const { LastCarDeleteException } = await records();
     const answer = await this.#http.delete(baseAddress(this.#base, 'delete_car'), { id }, { token });
     hard(
       answer,
@@ -113,6 +115,7 @@ export class UserApiProviderProd implements UserApi {
   /** Self-guarded, no status test. */
   async getCarsForBarrier(token: string, barrierId: string, lat: number, lng: number): Promise<Car[]> {
     return guarded(async () => {
+      const { Car } = await records();
       const body = { barrier_id: barrierId, latitude: jsonDouble(lat), longitude: jsonDouble(lng) };
       return anyStatus(await this.#post('cars_barrier', token, body), (a) => asListOf(a.json(), Car.fromJson));
     }, []);
@@ -128,6 +131,7 @@ export class UserApiProviderProd implements UserApi {
 
   /** No status test. */
   async getSubs(token: string): Promise<UserSubscription[]> {
+    const { UserSubscription } = await records();
     return anyStatus(await this.#post('subscriptions', token), (a) => asListOf(a.json(), UserSubscription.fromJson));
   }
 
@@ -138,6 +142,7 @@ export class UserApiProviderProd implements UserApi {
 
   /** No status test. */
   async getNotifications(token: string, offset: number): Promise<UserNotification[]> {
+    const { UserNotification } = await records();
     const answer = await this.#post('messages', token, { offset, limit: PAGE });
     return anyStatus(answer, (a) => asListOf(a.json(), UserNotification.fromJson));
   }
@@ -161,6 +166,7 @@ export class UserApiProviderProd implements UserApi {
   /** Self-guarded GET, no status test; the body is read in its declared charset. */
   async hasAccessCards(token: string): Promise<boolean> {
     return guarded(async () => {
+      const { HasCardsResp } = await records();
       const answer = await this.#http.get(baseAddress(this.#base, 'card_exists'), { token });
       return anyStatus(answer, (a) => HasCardsResp.fromJson(a.declaredJson()).exists);
     }, false);
@@ -168,6 +174,7 @@ export class UserApiProviderProd implements UserApi {
 
   /** No status test. */
   async getAccessCards(token: string, offset: number): Promise<AccessCard[]> {
+    const { AccessCard } = await records();
     const answer = await this.#post('card_list', token, { offset, limit: PAGE });
     return anyStatus(answer, (a) => asListOf(a.json(), AccessCard.fromJson));
   }
