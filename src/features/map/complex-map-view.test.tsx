@@ -35,6 +35,7 @@ import { UserFormCubit } from '../profile';
 import { SystemInfoCubit } from '../system';
 import { TimerBloc, TimerStarted } from '../timer';
 import { ComplexMapView, ParkingMapCubit, ParkingStatus } from '.';
+import { FIRST_TILES_WAIT_MS } from './map-view';
 
 const OPTIONS = new ParkingMapOptions({
   latitude: 56.84,
@@ -103,7 +104,7 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
       () => new AuthenticationBloc({ authenticationRepository, userRepository, internalStorageRepository: storage }),
     )
     .register(SystemInfoCubit, () => new SystemInfoCubit({ internalStorageRepository: storage, systemRepository }))
-    .register(ParkingMapCubit, () => new ParkingMapCubit(parkingRepository))
+    .register(ParkingMapCubit, () => new ParkingMapCubit({ parkingRepository }))
     .register(
       AccountCubit,
       () =>
@@ -187,19 +188,21 @@ describe('ComplexMapView', () => {
     expect(s.mapCalls()).toBe(2);
   });
 
-  it('starts the live data once per successful settings request, with its refresh rate', async () => {
+  it('starts the live data once per successful settings request, with its refresh rate, once the map is shown', async () => {
     const lines = consoleLines();
     const s = setup();
     const add = vi.spyOn(TimerBloc.prototype, 'add');
     await s.open();
     await mapShown();
     const starts = () => add.mock.calls.map(([event]) => event).filter((e) => e instanceof TimerStarted);
-    expect(starts()).toEqual([new TimerStarted(45)]);
+    // no tiles load in jsdom: the map counts as shown after the longest wait for them
+    expect(starts()).toEqual([]);
+    await waitFor(() => expect(starts()).toEqual([new TimerStarted(45)]), { timeout: FIRST_TILES_WAIT_MS + 1000 });
     expect(lines().filter((l) => l === 'changed in Map')).toHaveLength(1);
     // the next visit asks again and starts again
     await act(() => s.registry.get(ParkingMapCubit).fetchParkingMap());
     await waitFor(() => expect(s.registry.get(ParkingMapCubit).state.status).toBe(ParkingStatus.success));
-    expect(starts()).toHaveLength(2);
+    await waitFor(() => expect(starts()).toHaveLength(2), { timeout: FIRST_TILES_WAIT_MS + 1000 });
   });
 });
 
@@ -220,7 +223,9 @@ describe('the map view', () => {
     const s = setup({ token: 'good', account: () => Promise.reject(new Error('account 500')) });
     await s.open();
     await mapShown();
-    await waitFor(() => expect(screen.getByTestId('live-indicator').textContent).toBe(' Данные синх.'));
+    await waitFor(() => expect(screen.getByTestId('live-indicator').textContent).toBe(' Данные синх.'), {
+      timeout: FIRST_TILES_WAIT_MS + 1000,
+    });
     await waitFor(() => expect(s.registry.get(AccountCubit).state.status).toBe('failure'));
     // a failed read is no balance of 0
     expect(screen.queryByTestId('balance-badge')).toBeNull();

@@ -51,14 +51,18 @@ export function ComplexMapView({ authDrawer, guestDrawer }: ComplexMapViewProps)
   const timerBloc = useBloc(TimerBloc);
   const { module, failed, retry } = useMapViewModule();
 
-  // Each success (re)starts the live data once, however often the view renders.
+  // Each success (re)starts the live data once, however often the view renders, and
+  // only once the map has been shown: the car parks' list, the largest answer, must
+  // not hold up the map's own first paint.
   const startedFor = useRef<ParkingMapState | null>(null);
-  useEffect(() => {
-    if (state.status !== ParkingStatus.success || startedFor.current === state) return;
-    startedFor.current = state;
+  const latest = useRef(state);
+  latest.current = state;
+  const start = (shownFor: ParkingMapState) => {
+    if (latest.current !== shownFor || startedFor.current === shownFor) return;
+    startedFor.current = shownFor;
     log('changed in Map');
-    timerBloc.add(new TimerStarted(state.options.refreshRate));
-  }, [state, timerBloc]);
+    timerBloc.add(new TimerStarted(shownFor.options.refreshRate));
+  };
 
   if (state.status === ParkingStatus.failure || (state.status === ParkingStatus.success && failed)) {
     return (
@@ -71,5 +75,12 @@ export function ComplexMapView({ authDrawer, guestDrawer }: ComplexMapViewProps)
     );
   }
   if (state.status === ParkingStatus.loading || !module) return <LoadingIndicator />;
-  return <module.MapView options={state.options} authDrawer={authDrawer} guestDrawer={guestDrawer} />;
+  return (
+    <module.MapView
+      options={state.options}
+      onShown={() => start(state)}
+      authDrawer={authDrawer}
+      guestDrawer={guestDrawer}
+    />
+  );
 }

@@ -202,15 +202,40 @@ function PositionButton({ timerBloc, onPress }: { timerBloc: TimerBloc; onPress:
   );
 }
 
+/** Longest wait for the first tiles before the map counts as shown anyway. */
+export const FIRST_TILES_WAIT_MS = 1000;
+
+/** Calls `onShown` once the map has first been shown; answers the tile layer's load handler. */
+function useFirstPaint(onShown: (() => void) | undefined): () => void {
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  const reported = useRef(false);
+  const [shown] = useState(() => () => {
+    if (reported.current) return;
+    reported.current = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => latest.current?.()));
+  });
+  useEffect(() => {
+    const timer = setTimeout(shown, FIRST_TILES_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown;
+}
+
 export interface MapViewProps {
   options: ParkingMapOptions;
+  /**
+   * Called once, in the frame after the first tiles were painted (or
+   * FIRST_TILES_WAIT_MS after the map appeared when they do not come).
+   */
+  onShown?: () => void;
   /** The drawers of the home screen, chosen by the status read when the map opened. */
   authDrawer: ReactNode;
   guestDrawer: ReactNode;
 }
 
 /** The map screen's content once its settings are known. */
-export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
+export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const authenticationBloc = useBloc(AuthenticationBloc);
@@ -228,6 +253,8 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
   useEffect(() => whenIdle(() => void loadDrawer().catch(() => {})), []);
   const mapRef = useRef<L.Map | null>(null);
   const [controller] = useState(() => leafletController(() => mapRef.current));
+  const firstPaint = useFirstPaint(onShown);
+  const tileEvents = useMemo(() => ({ load: firstPaint }), [firstPaint]);
 
   // This page's own layer: pages pushed from the drawer cover it, and Back finds it still open.
   const container = useRouteContainer();
@@ -388,6 +415,7 @@ export function MapView({ options, authDrawer, guestDrawer }: MapViewProps) {
             subdomains={TILE_SUBDOMAINS}
             maxZoom={maxZoom}
             maxNativeZoom={TILE_MAX_ZOOM}
+            eventHandlers={tileEvents}
           />
           <PinsLayer timerBloc={timerBloc} onTap={tapMarker} />
           {here && <PositionMarker latitude={here.latitude as number} longitude={here.longitude as number} />}
