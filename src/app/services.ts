@@ -12,7 +12,6 @@ import { BrowserSecureStore } from '../platform/secure-store-browser';
 import { API_PATH as ApiPath } from '../providers/api-address';
 import { AuthApiProviderProd } from '../providers/auth-api-provider-prod';
 import { InfoApiProviderProd } from '../providers/info-api-provider-prod';
-import { MQTTClientManager } from '../providers/mqtt-provider';
 import { MySharedPreferences } from '../providers/my-shared-preferences';
 import { SecureStorageHandler } from '../providers/secure-storage-handler';
 import { UserApiProviderProd } from '../providers/user-api-provider-prod';
@@ -26,6 +25,7 @@ import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import type { AppConfig } from './config';
 import { deferredApi } from './deferred-api';
+import { DeferredMessageQueue } from './deferred-message-queue';
 
 export interface Repositories {
   authenticationRepository: AuthenticationRepository;
@@ -82,12 +82,15 @@ export function createRepositories(config: AppConfig, push: PushMessaging): Repo
       new SecureStorageHandler(MySharedPreferences.instance, new BrowserSecureStore()),
     ),
     systemRepository,
-    // MQTT.js itself loads with the first connection.
+    // The broker client loads with its first use; MQTT.js itself with the first connection.
     messageQueueRepository: new MessageQueueRepository(
-      new MQTTClientManager({
-        brokerUrl: config.brokerUrl,
-        brokerPassword: config.brokerPassword,
-        deviceId: () => systemRepository.getDeviceId(),
+      new DeferredMessageQueue(async () => {
+        const { MQTTClientManager } = await import('../providers/mqtt-provider');
+        return new MQTTClientManager({
+          brokerUrl: config.brokerUrl,
+          brokerPassword: config.brokerPassword,
+          deviceId: () => systemRepository.getDeviceId(),
+        });
       }),
     ),
   };

@@ -6,13 +6,15 @@
 // entry chunk.
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { Channel, type Listenable, log, reportError } from '../bloc';
+import { parseJson } from '../repositories/json';
 import {
-  type BalanceMessage,
+  BalanceMessage,
   type MessageQueueApi,
   MessageQueueConnectionError,
+  MqttTypedMessage,
   PARKINGS_TOPIC,
-  type ParkingPlaceMessage,
-  type ParkingStateMessage,
+  ParkingPlaceMessage,
+  ParkingStateMessage,
 } from '../repositories/message-queue';
 import { UNKNOWN_DEVICE_ID } from '../repositories/system';
 
@@ -69,11 +71,9 @@ export function mqttClientId(deviceId: string): string {
 }
 
 type MqttModule = typeof import('mqtt');
-type MessageReaders = typeof import('./mqtt-messages');
-let mqttModule: Promise<[MqttModule, MessageReaders]> | null = null;
-// MQTT.js and the message readers load with the first connection.
-const loadMqtt = (): Promise<[MqttModule, MessageReaders]> => {
-  mqttModule ??= Promise.all([import('mqtt'), import('./mqtt-messages')]);
+let mqttModule: Promise<MqttModule> | null = null;
+const loadMqtt = (): Promise<MqttModule> => {
+  mqttModule ??= import('mqtt');
   return mqttModule;
 };
 
@@ -148,8 +148,6 @@ export class MQTTClientManager implements MessageQueueApi {
   /** Bumped by every set-up and disconnect; a set-up that sees another value stops. */
   #generation = 0;
   #pending: { token: string; topic: string; done: Promise<void> } | null = null;
-  /** Set with the first connection, before any message can arrive. */
-  #readers: MessageReaders | null = null;
 
   constructor(deps: MQTTClientManagerDeps = {}) {
     this.#brokerUrl = deps.brokerUrl ?? DEFAULT_BROKER_URL;
@@ -232,8 +230,7 @@ export class MQTTClientManager implements MessageQueueApi {
 
   /** Up to the set number of attempts; a refusal ends them early, as repeating it would change nothing. Answers 0. */
   async #connect(token: string, generation: number): Promise<number> {
-    const [{ connect }, readers] = await loadMqtt();
-    this.#readers = readers;
+    const { connect } = await loadMqtt();
     const clientId = await this.#clientIdOnce();
     const username = token.trim();
     const options: IClientOptions = {
@@ -332,7 +329,6 @@ export class MQTTClientManager implements MessageQueueApi {
   }
 
   #onParkings(text: string): void {
-    const { ParkingPlaceMessage, parseJson } = this.#readers!;
     const message = ParkingPlaceMessage.fromJson(parseJson(text));
     const last = this.#lastParkingPlaceTimestamp;
     if (last !== null && !(message.timestamp > last)) return;
@@ -341,7 +337,6 @@ export class MQTTClientManager implements MessageQueueApi {
   }
 
   #onDeviceMessage(text: string): void {
-    const { BalanceMessage, MqttTypedMessage, ParkingStateMessage, parseJson } = this.#readers!;
     const envelope = MqttTypedMessage.fromJson(parseJson(text));
     if (envelope.type === 'balance') {
       this.#balanceStreamController.add(BalanceMessage.fromJson(envelope.obj));
