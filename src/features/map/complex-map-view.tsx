@@ -18,6 +18,9 @@ function loadMapView(): Promise<MapViewModule> {
   return mapViewModule;
 }
 
+// Asked for as soon as the home screen's code arrives, before it first renders.
+void loadMapView().catch(() => {});
+
 function useMapViewModule(): { module: MapViewModule | null; failed: boolean; retry: () => void } {
   const [result, setResult] = useState<{ module: MapViewModule | null; failed: boolean }>({
     module: null,
