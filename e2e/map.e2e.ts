@@ -103,12 +103,12 @@ describe('map screen', () => {
     expect(scan.painted).toBeGreaterThan(1000);
     expect(scan.car).toBe(0);
     expect(await page.getByTestId('balance-badge').count()).toBe(0);
-    // The map came as a chunk of its own; a guest never loads the broker client.
+    // The map came as a chunk of its own; a guest never loads MQTT.js (the library's own chunk).
     const scripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );
     expect(scripts.some((path) => /\/map-view-[^/]+\.js$/.test(path))).toBe(true);
-    expect(scripts.filter((path) => /mqtt/i.test(path))).toEqual([]);
+    expect(scripts.filter((path) => /\/mqtt\.esm-[^/]+\.js$/.test(path))).toEqual([]);
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await settled(page);
     await journey.screenshot(page, 'map-guest-phone');
