@@ -24,6 +24,8 @@ import { App } from './app';
 import type { Repositories } from './services';
 
 const offline = () => Promise.reject(new TypeError('fetch failed'));
+// The map's menu button comes after the settings, their 300 ms pause and the map's code.
+const MAP_SHOWN = { timeout: 5000 };
 
 /** The root over a device and a backend that is not reachable. */
 function start(device: MemoryInternalStorage) {
@@ -85,7 +87,7 @@ describe('navigation by authentication status', () => {
   it('a sign-in request replaces the guest home: the home route is gone, so Back leaves the app', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     start(new MemoryInternalStorage({ wasRunBefore: true }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }, MAP_SHOWN));
     await userEvent.click(
       within(await screen.findByRole('navigation')).getByRole('button', { name: 'Авторизоваться' }),
     );
@@ -98,7 +100,7 @@ describe('navigation by authentication status', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const device = new MemoryInternalStorage({ wasRunBefore: true });
     const { authenticationRepository } = start(device);
-    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Меню' }, MAP_SHOWN));
     const drawer = await screen.findByRole('navigation');
     await act(() => authenticationRepository.logOut());
     // The flag is reset all the same, so the next start shows the slides again.

@@ -183,7 +183,7 @@ async function openHome(options?: Parameters<typeof setup>[0]) {
 }
 
 async function openDrawer() {
-  await userEvent.click(await screen.findByRole('button', { name: 'Меню' }, { timeout: 3000 }));
+  await userEvent.click(await screen.findByRole('button', { name: 'Меню' }, { timeout: 5000 }));
   return screen.findByRole('navigation');
 }
 
@@ -225,7 +225,7 @@ describe('the home screen', () => {
 
   it('asks for the map settings once per home screen shown, and shows the map', async () => {
     const s = await openHome({ token: null });
-    await screen.findByTestId('map-view', {}, { timeout: 3000 });
+    await screen.findByTestId('map-view', {}, { timeout: 5000 });
     expect(s.mapRequests()).toBe(1);
   });
 

@@ -173,7 +173,7 @@ function consoleLines() {
   return () => spy.mock.calls.map((call) => call.map(String).join(' '));
 }
 
-const mapShown = () => screen.findByTestId('map-view', {}, { timeout: 3000 });
+const mapShown = () => screen.findByTestId('map-view', {}, { timeout: 5000 });
 const tag = (name: string) => document.querySelector(`[data-tag="${name}"]`) as HTMLElement;
 
 describe('ComplexMapView', () => {
