@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, type EventHandler, type Type } from './bloc';
 import { Cubit } from './cubit';
 import type { Equatable } from './equality';
-import { droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';
+import {
+  droppable,
+  type EventTransformer,
+  sequential,
+  throttleDroppable,
+  throttleDroppablePerVisit,
+} from './transformers';
 
 class CounterState implements Equatable {
   constructor(
@@ -290,6 +296,24 @@ describe('transformers', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(handled).toEqual([1, 7]);
     expect(bloc.state).toBe(7);
+  });
+
+  it('throttleDroppablePerVisit: a new visit passes its first event at once, inside the old window and beside a running one', async () => {
+    vi.useFakeTimers();
+    let visit = 0;
+    const gate = deferred();
+    const { bloc, handled } = fetchProbe(
+      throttleDroppablePerVisit(100, () => visit),
+      () => gate.promise,
+    );
+    bloc.add(new Fetch(1));
+    bloc.add(new Fetch(2));
+    visit++;
+    bloc.add(new Fetch(3));
+    bloc.add(new Fetch(4));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handled).toEqual([1, 3]);
+    gate.resolve();
   });
 
   it('throttleDroppable: an event arriving while the handler still runs is dropped, even after the window', async () => {

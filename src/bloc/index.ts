@@ -20,4 +20,11 @@ export {
 export { type Closable, type DeferredRegistration, LazyBlocRegistry } from './registry';
 export { RepositoryProvider, useRepository } from './repository';
 export { intervalTicker, type Ticker, TickerProvider, useTicker } from './ticker';
-export { concurrent, droppable, type EventTransformer, sequential, throttleDroppable } from './transformers';
+export {
+  concurrent,
+  droppable,
+  type EventTransformer,
+  sequential,
+  throttleDroppable,
+  throttleDroppablePerVisit,
+} from './transformers';

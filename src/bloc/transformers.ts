@@ -54,3 +54,22 @@ export function throttleDroppable(ms: number): EventTransformer {
     };
   };
 }
+
+/**
+ * `throttleDroppable(ms)` afresh for every visit of a page: when `visit()`
+ * answers a new value, the next event passes at once, held up by neither the
+ * earlier visit's window nor a request of it still under way.
+ */
+export function throttleDroppablePerVisit(ms: number, visit: () => number): EventTransformer {
+  return <E>(handle: (event: E) => Promise<void>) => {
+    let current: number | null = null;
+    let dispatch: (event: E) => void = () => {};
+    return (event: E) => {
+      if (current !== visit()) {
+        current = visit();
+        dispatch = throttleDroppable(ms)(handle);
+      }
+      dispatch(event);
+    };
+  };
+}

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, type EventTransformer, throttleDroppable } from '../../bloc';
+import { Bloc, type Emitter, throttleDroppablePerVisit } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
 import type { UserRepository } from '../../repositories/user';
 import { AccessCardsClear, type AccessCardsEvent, AccessCardsFetched, InitAccessCards } from './access-cards-event';
@@ -39,26 +39,16 @@ export class AccessCardsBloc extends Bloc<AccessCardsEvent, AccessCardsState> {
     super(new AccessCardsState());
     this.#storage = dependencies.internalStorageRepository;
     this.#users = dependencies.userRepository;
-    this.on(AccessCardsFetched, (_, emit) => this.#onFetched(emit), this.#throttledPerVisit());
+    this.on(
+      AccessCardsFetched,
+      (_, emit) => this.#onFetched(emit),
+      throttleDroppablePerVisit(ACCESS_CARDS_THROTTLE_MS, () => this.#visit),
+    );
     this.on(AccessCardsClear, (_, emit) => {
       this.#visit++;
       emit(this.state.copyWith({ status: AccessCardsStatus.initial, cards: [], hasReachedMax: false }));
     });
     this.on(InitAccessCards, (_, emit) => this.#onInit(emit));
-  }
-
-  #throttledPerVisit(): EventTransformer {
-    return <E>(handle: (event: E) => Promise<void>) => {
-      let visit = -1;
-      let dispatch: (event: E) => void = () => {};
-      return (event: E) => {
-        if (visit !== this.#visit) {
-          visit = this.#visit;
-          dispatch = throttleDroppable(ACCESS_CARDS_THROTTLE_MS)(handle);
-        }
-        dispatch(event);
-      };
-    };
   }
 
   // "card_exists" never fails; a token that cannot be read counts as no cards too.

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, type EventTransformer, log, throttleDroppable } from '../../bloc';
+import { Bloc, type Emitter, log, throttleDroppablePerVisit } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
 import { HISTORY_PAGE_SIZE, type PaymentRepository } from '../../repositories/payment';
 import { HistoryClear, type HistoryEvent, HistoryFetched } from './history-event';
@@ -30,7 +30,11 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     super(new HistoryState());
     this.#storage = dependencies.internalStorageRepository;
     this.#payments = dependencies.paymentRepository;
-    this.on(HistoryFetched, (_, emit) => this.#onFetched(emit), this.#throttledPerVisit());
+    this.on(
+      HistoryFetched,
+      (_, emit) => this.#onFetched(emit),
+      throttleDroppablePerVisit(HISTORY_THROTTLE_MS, () => this.#visit),
+    );
     this.on(HistoryClear, (_, emit) => {
       this.#endVisit();
       this.#visitEnded = this.#nextVisit();
@@ -43,22 +47,6 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     return new Promise((resolve) => {
       this.#endVisit = () => resolve(ENDED);
     });
-  }
-
-  // The throttle of a visit: a new visit starts with a fresh one, so neither
-  // the window nor a request still under way from before holds up its first page.
-  #throttledPerVisit(): EventTransformer {
-    return <E>(handle: (event: E) => Promise<void>) => {
-      let visit = -1;
-      let dispatch: (event: E) => void = () => {};
-      return (event: E) => {
-        if (visit !== this.#visit) {
-          visit = this.#visit;
-          dispatch = throttleDroppable(HISTORY_THROTTLE_MS)(handle);
-        }
-        dispatch(event);
-      };
-    };
   }
 
   async #onFetched(emit: Emitter<HistoryState>): Promise<void> {

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, type EventTransformer, throttleDroppable } from '../../bloc';
+import { Bloc, type Emitter, throttleDroppablePerVisit } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
 import type { UserRepository } from '../../repositories/user';
 import {
@@ -46,7 +46,11 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     super(new NotificationState());
     this.#storage = dependencies.internalStorageRepository;
     this.#users = dependencies.userRepository;
-    this.on(NotificationsFetched, (_, emit) => this.#onFetched(emit), this.#throttledPerVisit());
+    this.on(
+      NotificationsFetched,
+      (_, emit) => this.#onFetched(emit),
+      throttleDroppablePerVisit(NOTIFICATIONS_THROTTLE_MS, () => this.#visit),
+    );
     this.on(NotificationsClear, (_, emit) => {
       this.#visit++;
       emit(this.state.copyWith({ status: NotificationStatus.initial, items: [], hasReachedMax: false }));
@@ -54,20 +58,6 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(NotificationsInit, (_, emit) => this.#onInit(emit));
     this.on(OpenNotification, (event, emit) => this.#onOpen(event.notificationId, emit));
     this.on(ReadAllNotificationPressed, (_, emit) => this.#onReadAll(emit));
-  }
-
-  #throttledPerVisit(): EventTransformer {
-    return <E>(handle: (event: E) => Promise<void>) => {
-      let visit = -1;
-      let dispatch: (event: E) => void = () => {};
-      return (event: E) => {
-        if (visit !== this.#visit) {
-          visit = this.#visit;
-          dispatch = throttleDroppable(NOTIFICATIONS_THROTTLE_MS)(handle);
-        }
-        dispatch(event);
-      };
-    };
   }
 
   async #onFetched(emit: Emitter<NotificationState>): Promise<void> {
