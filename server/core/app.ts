@@ -6,6 +6,7 @@ import type { Settings } from '../settings.ts';
 import { type Answer, ApiError, bytes, errorBody, JSON_TYPE, notFound, unauthorized } from './answer.ts';
 import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
+import { compressedAnswer } from './compress.ts';
 import { ServerEvents } from './events.ts';
 import { type Part, parseMultipart } from './multipart.ts';
 import { hostAllowed, type Origins, originsOf } from './origins.ts';
@@ -318,7 +319,8 @@ export class App implements ServerContext {
       const name = path.slice(kind === 'api' ? API_PREFIX.length : '/dev/'.length);
       const routes = (kind === 'api' ? this.routes : this.devRoutes).get(name);
       const answer = await this.api({ kind, routes, name, method, req, query: url.searchParams, origins });
-      this.send(res, { ...answer, headers: { 'Cache-Control': 'no-store', ...answer.headers } }, method === 'HEAD');
+      const fresh = { ...answer, headers: { 'Cache-Control': 'no-store', ...answer.headers } };
+      this.send(res, compressedAnswer(fresh, req.headers['accept-encoding']), method === 'HEAD');
       return;
     }
 
