@@ -21,13 +21,18 @@ import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../../rep
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { registerAccountHolders } from '../../testing/account-holders';
 import { apiStub } from '../../testing/api-stub';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
+import { AccessCardsBloc } from '../access-cards';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
+import { CarCubit } from '../cars';
 import { ParkingMapCubit } from '../map';
+import { NotificationBloc } from '../notifications';
 import { AvatarWidget, UserFormCubit, UserFormState, UserFormStatus } from '../profile';
+import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
 import { TimerBloc } from '../timer';
 import { HomePageUser } from '.';
@@ -140,6 +145,7 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
           messageQueueRepository,
         }),
     );
+  registerAccountHolders(registry, { internalStorageRepository: storage, userRepository });
   const launcher = new MemoryLauncher();
   let exits = 0;
   const wrap = (children: ReactNode) => (
@@ -207,8 +213,12 @@ describe('the home screen', () => {
       } as never);
     };
     record(AccountCubit.prototype, 'initAccount');
+    record(CarCubit.prototype, 'initCars');
     record(UserFormCubit.prototype, 'initProfile');
+    record(SubscriptionCubit.prototype, 'initSubs');
+    record(NotificationBloc.prototype, 'add');
     record(SystemInfoCubit.prototype, 'uploadSystemInfo');
+    record(AccessCardsBloc.prototype, 'add');
     const { systemApi } = await openHome({ token: 'good' });
     const drawer = await openDrawer();
     const header = within(drawer).getByTestId('drawer-profile-header');
@@ -220,7 +230,7 @@ describe('the home screen', () => {
     expect(within(drawer).queryByRole('button', { name: 'Авторизоваться' })).toBeNull();
     await waitFor(() => expect(systemApi.uploads).toEqual(['good']));
     // the map's start for a signed-in driver, once, in its order
-    expect(starts).toEqual(['initAccount', 'initProfile', 'uploadSystemInfo']);
+    expect(starts).toEqual(['initAccount', 'initCars', 'initProfile', 'initSubs', 'add', 'uploadSystemInfo', 'add']);
   });
 
   it('asks for the map settings once per home screen shown, and shows the map', async () => {

@@ -26,6 +26,7 @@ import { type ParkingApi, ParkingMapData, ParkingMapOptions, ParkingRepository }
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { registerAccountHolders } from '../../testing/account-holders';
 import { apiStub } from '../../testing/api-stub';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
@@ -125,6 +126,7 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
           messageQueueRepository,
         }),
     );
+  registerAccountHolders(registry, { internalStorageRepository: storage, userRepository });
   registries.push(registry);
   const services: PlatformServices = {
     launcher: new MemoryLauncher(),

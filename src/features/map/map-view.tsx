@@ -17,13 +17,16 @@ import type { DevicePosition } from '../../platform/location';
 import { selectNotificationStream } from '../../platform/notification-taps';
 import { AuthenticationStatus } from '../../repositories/authentication';
 import type { Parked, ParkingMapData, ParkingMapOptions } from '../../repositories/parking';
+import { AccessCardsBloc, InitAccessCards } from '../access-cards';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
 import { LinkAcquired, openQrReaderPage, PressQrButton } from '../barrier';
-import { openNotificationsPage } from '../notifications';
+import { CarCubit } from '../cars';
+import { NotificationBloc, NotificationsInit, openNotificationsPage } from '../notifications';
 import { openMapsSheet, openParkingSheet } from '../parking';
 import { openPaymentPage } from '../payment';
 import { UserFormCubit } from '../profile';
+import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
 import { ParkedWidget, TimerBloc, type TimerState } from '../timer';
 import { opensNotifications, showForegroundMessage } from './foreground-push';
@@ -242,6 +245,10 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
   const accountCubit = useBloc(AccountCubit);
   const userFormCubit = useBloc(UserFormCubit);
   const systemInfoCubit = useBloc(SystemInfoCubit);
+  const carCubit = useBloc(CarCubit);
+  const subscriptionCubit = useBloc(SubscriptionCubit);
+  const notificationBloc = useBloc(NotificationBloc);
+  const accessCardsBloc = useBloc(AccessCardsBloc);
   const timerBloc = useBloc(TimerBloc);
   const [isAuthenticated] = useState(() => authenticationBloc.state.status === AuthenticationStatus.authenticated);
   const [currentLocation, setCurrentLocation] = useState<DevicePosition | null>(null);
@@ -282,9 +289,22 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
     log('map initstate');
     if (!isAuthenticated) return;
     void accountCubit.initAccount();
+    void carCubit.initCars();
     void userFormCubit.initProfile();
+    void subscriptionCubit.initSubs();
+    notificationBloc.add(new NotificationsInit());
     void systemInfoCubit.uploadSystemInfo();
-  }, [isAuthenticated, accountCubit, userFormCubit, systemInfoCubit]);
+    accessCardsBloc.add(new InitAccessCards());
+  }, [
+    isAuthenticated,
+    accountCubit,
+    carCubit,
+    userFormCubit,
+    subscriptionCubit,
+    notificationBloc,
+    systemInfoCubit,
+    accessCardsBloc,
+  ]);
 
   // Taps on notifications. In a browser the worker's tap is also the report that the
   // app was opened from a notification, so one listener serves guests and drivers alike
