@@ -155,10 +155,11 @@ export function ParkedDetailCard({ held, seconds, onClose, onPay, onDirections }
             text="Позвонить в поддержку"
             icon={<ParkingIcons.telephone />}
             onPressed={supportNumber === '' ? undefined : () => launcher.dial(supportNumber)}
-            sx={{ flex: 1, minWidth: 0 }}
+            // the longest label of the row, beside its icon: it takes the larger share
+            sx={{ flex: 3, minWidth: 0 }}
           />
           <ParkingIconButton onPressed={onDirections} />
-          <ParkingElevatedButton text="Оплатить" onPressed={onPay} sx={{ flex: 1, minWidth: 0 }} />
+          <ParkingElevatedButton text="Оплатить" onPressed={onPay} sx={{ flex: 2, minWidth: 0 }} />
         </Box>
       </Box>
     </Box>
