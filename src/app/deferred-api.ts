@@ -1,3 +1,5 @@
+import { loadOnce } from '../bloc';
+
 /**
  * A provider whose module loads at its first call, for providers no first screen
  * uses. Every method of such a provider is asynchronous, so a call simply waits
@@ -5,14 +7,7 @@
  * again by the next call.
  */
 export function deferredApi<T extends object>(load: () => Promise<T>): T {
-  let api: Promise<T> | null = null;
-  const loaded = () => {
-    api ??= load().catch((error: unknown) => {
-      api = null;
-      throw error;
-    });
-    return api;
-  };
+  const loaded = loadOnce(load);
   return new Proxy({} as T, {
     get(_, key) {
       // Not thenable: awaiting the provider itself must not call into it.

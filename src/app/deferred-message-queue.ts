@@ -1,4 +1,4 @@
-import { type Listenable, reportError, type Unsubscribe } from '../bloc';
+import { type Listenable, loadOnce, reportError, type Unsubscribe } from '../bloc';
 import type {
   BalanceMessage,
   MessageQueueApi,
@@ -14,13 +14,19 @@ import type {
  * before.
  */
 export class DeferredMessageQueue implements MessageQueueApi {
-  readonly #create: () => Promise<MessageQueueApi>;
+  readonly #load: () => Promise<MessageQueueApi>;
   #manager: MessageQueueApi | null = null;
+  /** The load last asked for, which a disconnect waits for. */
   #loading: Promise<MessageQueueApi> | null = null;
   #disposed = false;
 
   constructor(create: () => Promise<MessageQueueApi>) {
-    this.#create = create;
+    this.#load = loadOnce(async () => {
+      const manager = await create();
+      this.#manager = manager;
+      if (this.#disposed) manager.dispose();
+      return manager;
+    });
   }
 
   async setupMQClient(token: string, topic: string): Promise<void> {
@@ -55,17 +61,7 @@ export class DeferredMessageQueue implements MessageQueueApi {
 
   /** Loads once; a failed load is tried again by the next use. */
   #loaded(): Promise<MessageQueueApi> {
-    this.#loading ??= this.#create().then(
-      (manager) => {
-        this.#manager = manager;
-        if (this.#disposed) manager.dispose();
-        return manager;
-      },
-      (error: unknown) => {
-        this.#loading = null;
-        throw error;
-      },
-    );
+    this.#loading = this.#load();
     return this.#loading;
   }
 

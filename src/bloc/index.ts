@@ -3,6 +3,7 @@ export { Broadcast, Channel, type Listenable } from './channel';
 export { Cubit, type StateHolder, type Unsubscribe } from './cubit';
 export { type Equatable, equals, isEquatable, keep } from './equality';
 export { FormzInput, FormzInputStatus, FormzStatus, formStatus, isValidated } from './formz';
+export { loadOnce } from './load-once';
 export { log, reportError } from './log';
 export {
   BlocProvider,

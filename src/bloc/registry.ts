@@ -1,4 +1,5 @@
 import type { Type } from './bloc';
+import { loadOnce } from './load-once';
 import { reportError } from './log';
 
 export interface Closable {
@@ -20,7 +21,7 @@ export class LazyBlocRegistry {
   #creating = new Set<Type<Closable>>();
   #disposed = false;
   #deferred: DeferredRegistration[] = [];
-  #loading: Promise<void> | null = null;
+  #loadStarted = false;
 
   register<B extends Closable>(type: Type<B>, factory: () => B): this {
     if (this.#disposed) throw new Error(`LazyBlocRegistry: disposed, cannot register ${type.name}`);
@@ -31,7 +32,7 @@ export class LazyBlocRegistry {
 
   /** Registrations run by the first `loadDeferred`, in the order given. */
   defer(registration: DeferredRegistration): this {
-    if (this.#loading) throw new Error('LazyBlocRegistry: deferred registrations already loaded');
+    if (this.#loadStarted) throw new Error('LazyBlocRegistry: deferred registrations already loaded');
     this.#deferred.push(registration);
     return this;
   }
@@ -40,17 +41,12 @@ export class LazyBlocRegistry {
    * Loads and runs the deferred registrations once; later calls share the
    * first. A failed load may be tried again.
    */
-  loadDeferred(): Promise<void> {
-    this.#loading ??= (async () => {
-      const registrations = await Promise.all(this.#deferred.map((load) => load()));
-      if (this.#disposed) return;
-      for (const register of registrations) register(this);
-    })().catch((error: unknown) => {
-      this.#loading = null;
-      throw error;
-    });
-    return this.#loading;
-  }
+  readonly loadDeferred: () => Promise<void> = loadOnce(async () => {
+    this.#loadStarted = true;
+    const registrations = await Promise.all(this.#deferred.map((load) => load()));
+    if (this.#disposed) return;
+    for (const register of registrations) register(this);
+  });
 
   isRegistered(type: Type<Closable>): boolean {
     return this.#factories.has(type);

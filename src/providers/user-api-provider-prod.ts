@@ -1,3 +1,4 @@
+import { loadOnce } from '../bloc/load-once';
 import { log } from '../bloc/log';
 import { asInt, asListOf, asObject, jsonDouble, readInt, readString } from '../repositories/json';
 import type { AccessCard, Car, UserApi, UserNotification, UserSubscription } from '../repositories/user';
@@ -18,14 +19,7 @@ import {
 } from './http-client';
 
 type AccountRecords = typeof import('./user-records');
-let accountRecords: Promise<AccountRecords> | null = null;
-const records = (): Promise<AccountRecords> => {
-  accountRecords ??= import('./user-records').catch((error: unknown) => {
-    accountRecords = null;
-    throw error;
-  });
-  return accountRecords;
-};
+const records = loadOnce((): Promise<AccountRecords> => import('./user-records'));
 
 /** The page size of the paged lists. */
 const PAGE = 20;

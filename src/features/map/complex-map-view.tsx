@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { log, useBloc, useBlocState } from '../../bloc';
+import { loadOnce, log, useBloc, useBlocState } from '../../bloc';
 import { LoadingIndicator } from '../../ui';
 import { TimerBloc, TimerStarted } from '../timer';
 import { OnFailureScreen } from './on-failure-screen';
@@ -9,14 +9,7 @@ import { type ParkingMapState, ParkingStatus } from './parking-map-state';
 type MapViewModule = typeof import('./map-view');
 
 // The map and Leaflet load as a chunk of their own, while the settings are requested.
-let mapViewModule: Promise<MapViewModule> | null = null;
-function loadMapView(): Promise<MapViewModule> {
-  mapViewModule ??= import('./map-view').catch((error: unknown) => {
-    mapViewModule = null;
-    throw error;
-  });
-  return mapViewModule;
-}
+const loadMapView = loadOnce((): Promise<MapViewModule> => import('./map-view'));
 
 // Asked for as soon as the home screen's code arrives, before it first renders.
 void loadMapView().catch(() => {});
