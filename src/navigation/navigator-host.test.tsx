@@ -235,6 +235,8 @@ describe('stack', () => {
     act(() => {
       void nav.push(sheetRoute(() => <p>payment sheet</p>));
     });
+    // the sheet's part loads first (longer than a fixed pause on a busy machine)
+    await screen.findByText('payment sheet');
     await settle();
     const length = window.history.length;
     act(() => {
@@ -387,8 +389,8 @@ describe('sheets and dialogs', () => {
     act(() => {
       sheet = nav.push(sheetRoute(() => <SheetContent />, { name: 'parking' }));
     });
+    expect(await screen.findByText('details on top')).toBeVisible();
     await settle();
-    expect(screen.getByText('details on top')).toBeVisible();
     // The page stays visible under a sheet.
     expect(screen.getByText('home')).toBeVisible();
     await close();
