@@ -2,7 +2,7 @@
 // the stand-in backend (server/main.ts, through tsx) in this process.
 //
 // Environment: PORT (HTTP, default 8080), MQTT_PORT (default 1883), DATA_DIR
-// (default ./data), MODE = demo (default) | test (temporary data folder unless
+// (default ./data), DIST_DIR (default ./dist), MODE = demo (default) | test (temporary data folder unless
 // DATA_DIR is set, dev controls on) | production (dev controls off); the rest
 // is listed in server/README.md. Prints "App: http://localhost:<port>/" when ready.
 import { execFileSync } from 'node:child_process';
@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+// DIST_DIR lets several checkouts' journeys build side by side without overwriting each other.
+const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -26,7 +27,15 @@ if (sources > built) {
   console.log('Building the app…');
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+    ],
     {
       cwd: root,
       stdio: 'inherit',
