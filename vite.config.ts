@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appWorker } from './worker/app-worker-plugin.ts';
 
 // The version name shown in the app and reported with the device.
 const appVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
@@ -17,7 +18,7 @@ const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/config.json', '/api', '/tiles', '/gateway', '/uploads', '/dev'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appWorker()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {

@@ -4,6 +4,7 @@ import { App } from './app/app';
 import { loadConfig } from './app/config';
 import { SplashPage } from './app/splash-page';
 import { startUp } from './app/start-up';
+import { registerAppWorker } from './platform/app-worker';
 import { closeSelectNotificationStream } from './platform/notification-taps';
 import { BrowserLocalNotifications, BrowserPushMessaging } from './platform/push-browser';
 import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
       <App repositories={services.repositories} platform={services.platform} />
     </StrictMode>,
   );
+  registerAppWorker();
 }
 
 void main();

@@ -1,5 +1,7 @@
 // Web push through the push service's SDK, loaded only when push is configured,
 // and local notifications through the service worker.
+
+import { appWorkerRegistration } from './app-worker';
 import type {
   LocalNotifications,
   NotificationChannel,
@@ -8,14 +10,6 @@ import type {
   PushMessaging,
   PushOptions,
 } from './push';
-
-const WORKER_URL = 'push-sw.js';
-
-async function workerRegistration(): Promise<ServiceWorkerRegistration> {
-  if (!('serviceWorker' in navigator)) throw new Error('service workers are not available');
-  await navigator.serviceWorker.register(WORKER_URL);
-  return navigator.serviceWorker.ready;
-}
 
 type MessagingModule = typeof import('firebase/messaging');
 type MessagingInstance = ReturnType<MessagingModule['getMessaging']>;
@@ -34,7 +28,7 @@ export class BrowserPushMessaging implements PushMessaging {
     const [{ initializeApp }, module] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
     if (!(await module.isSupported())) throw new Error('push messaging is not supported by this browser');
     const app = initializeApp(this.options);
-    this.sdk = { module, messaging: module.getMessaging(app), registration: await workerRegistration() };
+    this.sdk = { module, messaging: module.getMessaging(app), registration: await appWorkerRegistration() };
   }
 
   async requestPermission(): Promise<void> {
@@ -70,7 +64,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private registration: ServiceWorkerRegistration | null = null;
 
   async initialize(onTap: (response: NotificationResponse) => void): Promise<void> {
-    this.registration = await workerRegistration();
+    this.registration = await appWorkerRegistration();
     // The worker forwards notification taps to the open app.
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { kind?: string } & Partial<NotificationResponse>;

@@ -1,0 +1,60 @@
+// Without network: the service worker starts the app from its kept shell, and
+// the manifest makes the app installable.
+import { describe, expect, it } from 'vitest';
+import { setupJourney } from './harness';
+
+const journey = setupJourney();
+
+function returningGuest() {
+  const origin = journey.app.url.replace(/\/$/, '');
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+    },
+  };
+}
+
+describe('offline start', () => {
+  it('reloads without network from the kept shell and settings', async () => {
+    const page = await journey.phone('/', returningGuest());
+    await page.getByLabel('Меню').waitFor();
+    // The worker takes the page once it has kept the shell.
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+    });
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const shell = names.find((name) => name.startsWith('app-shell-'));
+      return shell ? (await (await caches.open(shell)).keys()).length : 0;
+    });
+    expect(kept).toBeGreaterThan(10);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    // The app itself starts (not the browser's offline page), and says what failed.
+    await page
+      .getByText('Что-то пошло не так :(')
+      .or(page.getByText(/Нет связи/))
+      .first()
+      .waitFor();
+    await journey.screenshot(page, 'offline-start');
+    await page.context().setOffline(false);
+    await page.context().close();
+  });
+
+  it('offers an installable manifest', async () => {
+    const page = await journey.phone('/', returningGuest());
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const answer = await fetch(new URL(href ?? '', journey.app.url));
+    expect(answer.headers.get('content-type')).toMatch(/manifest\+json/);
+    const manifest = (await answer.json()) as Record<string, unknown> & { icons: { sizes: string }[] };
+    expect(manifest).toMatchObject({ name: 'Парковки', start_url: '/', display: 'standalone', theme_color: '#537A2C' });
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons as unknown as { src: string }[]) {
+      expect((await fetch(new URL(icon.src, journey.app.url))).status).toBe(200);
+    }
+    await page.context().close();
+  });
+});
