@@ -19,6 +19,7 @@ export function appBlocs(r: Repositories): LazyBlocRegistry {
           authenticationRepository: r.authenticationRepository,
           userRepository: r.userRepository,
           internalStorageRepository: r.internalStorageRepository,
+          messageQueueRepository: r.messageQueueRepository,
         }),
     )
     .register(SystemInfoCubit, () => {

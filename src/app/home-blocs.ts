@@ -14,6 +14,7 @@ import { UserFormCubit } from '../features/profile';
 import { PromoCubit } from '../features/promo';
 import { SubscriptionCubit } from '../features/subscription';
 import { TimerBloc } from '../features/timer';
+import { BrowserPhotoPicker } from '../platform/photo-picker-browser';
 import type { Repositories } from './services';
 
 /** Holders 3 to 15 of the app, in their order. */
@@ -25,7 +26,7 @@ export function registerHomeBlocs(registry: LazyBlocRegistry, r: Repositories): 
     .register(ParkingMapCubit, () => new ParkingMapCubit({ parkingRepository: r.parkingRepository }))
     .register(AccountCubit, () => new AccountCubit({ ...payment, messageQueueRepository: r.messageQueueRepository }))
     .register(CarCubit, () => new CarCubit(user))
-    .register(UserFormCubit, () => new UserFormCubit(user))
+    .register(UserFormCubit, () => new UserFormCubit({ ...user, photoPicker: new BrowserPhotoPicker() }))
     .register(SubscriptionCubit, () => new SubscriptionCubit(user))
     .register(HistoryBloc, () => new HistoryBloc(payment))
     .register(NotificationBloc, () => new NotificationBloc(user))

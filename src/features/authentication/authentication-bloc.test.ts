@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Channel, type Listenable } from '../../bloc';
 import {
   type AuthenticationApi,
@@ -7,9 +7,11 @@ import {
 } from '../../repositories/authentication';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
+import { MessageQueueRepository } from '../../repositories/message-queue';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { blocTest } from '../../testing/bloc-test';
+import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import {
   AuthenticationBloc,
   AuthenticationLogoutRequested,
@@ -55,6 +57,8 @@ interface Fixture {
   authenticationRepository: AuthenticationRepository;
   internalStorageRepository: InternalStorageRepository;
   userRepository: UserRepository;
+  broker: MemoryMessageQueue;
+  messageQueueRepository: MessageQueueRepository;
 }
 
 type Device = Partial<
@@ -67,7 +71,10 @@ function fixture(device: Device = {}, backend: Backend = 'online'): Fixture {
   userApi.tokens.set('good', DRIVER);
   userApi.backend = backend;
   const channel = new Channel<AuthenticationStatus>();
+  const broker = new MemoryMessageQueue();
   return {
+    broker,
+    messageQueueRepository: new MessageQueueRepository(broker),
     storage,
     userApi,
     channel,
@@ -178,6 +185,33 @@ describe('logout', () => {
     // next start over the same device
     const again = fixture({ token: f.storage.token, wasRunBefore: f.storage.wasRunBefore });
     await blocTest({ build: () => new AuthenticationBloc(again), wait: 5, expect: [state(onboarding)] });
+  });
+
+  it('leaves the broker before the token is gone; a failed disconnect is only logged', async () => {
+    for (const fails of [false, true]) {
+      const f = fixture({ token: 'good', wasRunBefore: true });
+      f.broker.connected = true;
+      const tokenAtDisconnect: (string | null)[] = [];
+      f.broker.disconnect = async () => {
+        tokenAtDisconnect.push(f.storage.token);
+        if (fails) throw new Error('socket closed');
+        f.broker.connected = false;
+      };
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await blocTest({
+        build: () => started(f),
+        act: (bloc) => bloc.add(new AuthenticationLogoutRequested()),
+        wait: 5,
+        expect: [state(unauthenticated)],
+        verify: () => {
+          expect(tokenAtDisconnect).toEqual(['good']);
+          expect(f.broker.connected).toBe(fails);
+          expect(f.storage.token).toBeNull();
+          expect(logged.mock.calls.map((c) => c[0])).toEqual(fails ? ['logout: broker disconnect:'] : []);
+        },
+      });
+      logged.mockRestore();
+    }
   });
 
   it('a failing token deletion ends the handler with its error after the mode became guest', async () => {

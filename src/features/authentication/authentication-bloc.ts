@@ -1,6 +1,7 @@
-import { Bloc, type Emitter, type Unsubscribe } from '../../bloc';
+import { Bloc, type Emitter, reportError, type Unsubscribe } from '../../bloc';
 import { type AuthenticationRepository, AuthenticationStatus } from '../../repositories/authentication';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
+import type { MessageQueueRepository } from '../../repositories/message-queue';
 import type { User, UserRepository } from '../../repositories/user';
 import {
   type AuthenticationEvent,
@@ -14,6 +15,8 @@ export interface AuthenticationBlocDependencies {
   authenticationRepository: AuthenticationRepository;
   userRepository: UserRepository;
   internalStorageRepository: InternalStorageRepository;
+  /** The broker client, left at logout; without one (screens' tests) there is nothing to leave. */
+  messageQueueRepository?: MessageQueueRepository;
 }
 
 /**
@@ -25,6 +28,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   readonly #authenticationRepository: AuthenticationRepository;
   readonly #userRepository: UserRepository;
   readonly #internalStorageRepository: InternalStorageRepository;
+  readonly #messageQueueRepository: MessageQueueRepository | undefined;
   readonly #authenticationStatusSubscription: Unsubscribe;
 
   constructor(dependencies: AuthenticationBlocDependencies) {
@@ -32,6 +36,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.#authenticationRepository = dependencies.authenticationRepository;
     this.#userRepository = dependencies.userRepository;
     this.#internalStorageRepository = dependencies.internalStorageRepository;
+    this.#messageQueueRepository = dependencies.messageQueueRepository;
     this.on(AuthenticationStatusChanged, (event, emit) => this.#onAuthenticationStatusChanged(event, emit));
     this.on(AuthenticationLogoutRequested, () => this.#onAuthenticationLogoutRequested());
     this.on(LoginRequested, () => this.#onLoginRequested());
@@ -72,6 +77,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   async #onAuthenticationLogoutRequested(): Promise<void> {
+    // Left first: the guest map must not go on receiving the driver's stays and balance.
+    try {
+      await this.#messageQueueRepository?.disconnect();
+    } catch (error) {
+      reportError('logout: broker disconnect', error);
+    }
     await this.#authenticationRepository.logOut();
     await this.#internalStorageRepository.deleteToken();
   }
