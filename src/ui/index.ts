@@ -1,6 +1,7 @@
 export { AnimatedCheck, type AnimatedCheckProps, type AnimatedCheckStep, elasticOut } from './animated-check';
 export { AppFrame, appFrameMaxWidth, ParkingThemeProvider } from './app-frame';
 export { ParkingAssets } from './assets';
+export { BackAppBar } from './back-app-bar';
 export { BottomLoader } from './bottom-loader';
 export { BottomSheetHeader, type BottomSheetHeaderProps } from './bottom-sheet-header';
 export {
@@ -14,4 +15,5 @@ export { DebtIcon, debtIcon } from './debt-icon';
 export { HistoryDivider, historyDivider, historyDividerColor } from './divider';
 export { LoadingIndicator } from './loading-indicator';
 export { ParkingIcons } from './parking-icons';
+export { RetryView } from './retry-view';
 export { appFrameId, ParkingColors, parkingLightTheme, primaryFaint, primaryLight } from './theme';

@@ -1,7 +1,5 @@
-// The driver's messages. The page is not part of the app yet: its entry only
-// writes that it was asked to open.
-import { log } from '../../bloc';
-import type { AppNavigator } from '../../navigation';
+// The driver's messages: the app-wide holder and the messages page.
+import { type AppNavigator, lazyRoute } from '../../navigation';
 
 export {
   NOTIFICATIONS_NEAR_END,
@@ -11,6 +9,7 @@ export {
   type NotificationBlocDependencies,
   notificationsNearEnd,
 } from './notification-bloc';
+export { notificationDayLabel } from './notification-day-label';
 export {
   NotificationEvent,
   NotificationsClear,
@@ -21,7 +20,13 @@ export {
 } from './notification-event';
 export { type NotificationFields, NotificationState, NotificationStatus } from './notification-state';
 
-/** Opens the messages page; resolves when it is closed. */
-export async function openNotificationsPage(_navigator: AppNavigator): Promise<void> {
-  log('NotificationsPage');
+// Others push this: the page loads as a chunk of its own first.
+export const notificationsPageRoute = lazyRoute(
+  () => import('./notifications-page'),
+  (m) => m.NotificationsPage.route(),
+);
+
+/** Opens the messages page (a tapped "alert" notification); resolves when it is closed. */
+export async function openNotificationsPage(navigator: AppNavigator): Promise<void> {
+  await navigator.push(notificationsPageRoute);
 }
