@@ -2,16 +2,20 @@
 // the app depends on. Nothing is connected or fetched here.
 
 import { Channel } from '../bloc';
+import type { Connectivity } from '../platform/connectivity';
 import type { PlatformServices } from '../platform/context';
+import { BrowserFileSaver } from '../platform/file-saver-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
 import { BrowserLinks } from '../platform/links-browser';
 import { BrowserLocation } from '../platform/location-browser';
+import { BrowserMapsApps, isAndroid } from '../platform/maps-apps-browser';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
 import { API_PATH as ApiPath } from '../providers/api-address';
 import { AuthApiProviderProd } from '../providers/auth-api-provider-prod';
 import { InfoApiProviderProd } from '../providers/info-api-provider-prod';
+import { KeptAnswers } from '../providers/kept-answers';
 import { MySharedPreferences } from '../providers/my-shared-preferences';
 import { SecureStorageHandler } from '../providers/secure-storage-handler';
 import { UserApiProviderProd } from '../providers/user-api-provider-prod';
@@ -45,8 +49,13 @@ export interface Services {
   localNotifications: LocalNotifications | null;
 }
 
-export function createRepositories(config: AppConfig, push: PushMessaging): Repositories {
-  const http = { timeoutMs: config.requestTimeoutMs };
+export function createRepositories(config: AppConfig, push: PushMessaging, connectivity: Connectivity): Repositories {
+  // The map's calls keep their last good answers (encrypted) for a start without network.
+  const keptAnswers = new KeptAnswers({
+    store: new BrowserSecureStore({ dbName: 'parking-kept-answers' }),
+    connectivity,
+  });
+  const http = { timeoutMs: config.requestTimeoutMs, keptAnswers };
   const base = config.backendRoot + ApiPath;
   MySharedPreferences.setStoreAccessor(() => new BrowserPreferencesStore());
   // Providers that only the map and later pages use load with their first call.
@@ -100,9 +109,12 @@ export function createPlatform(
   config: AppConfig,
   localNotifications: LocalNotifications | null,
   push?: PushMessaging,
+  connectivity?: Connectivity,
 ): PlatformServices {
+  const launcher = new BrowserLauncher();
   return {
-    launcher: new BrowserLauncher(),
+    connectivity,
+    launcher,
     makerSite: config.makerSite,
     localNotifications,
     push,
@@ -110,5 +122,7 @@ export function createPlatform(
     // Made before the navigator starts keeping the session history: the launching link leaves the address bar first.
     links: new BrowserLinks(),
     tileUrlTemplate: config.tileUrlTemplate,
+    mapsApps: new BrowserMapsApps({ launcher, sites: config.mapsSites, geo: isAndroid(navigator.userAgent) }),
+    files: new BrowserFileSaver(),
   };
 }

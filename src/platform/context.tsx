@@ -1,8 +1,11 @@
 // The platform services and the deployment values screens need, provided once by the app root.
 import { createContext, type ReactNode, useContext } from 'react';
+import type { Connectivity } from './connectivity';
+import type { FileSaver } from './file-saver';
 import type { Launcher } from './launcher';
 import type { AppLinks } from './links';
 import type { LocationService } from './location';
+import type { MapsApps } from './maps-apps';
 import type { LocalNotifications, PushMessaging } from './push';
 
 export interface PlatformServices {
@@ -17,8 +20,14 @@ export interface PlatformServices {
   location?: LocationService;
   /** Links that open a barrier. */
   links?: AppLinks;
+  /** Whether the device has a network, and since when kept data is shown. */
+  connectivity?: Connectivity;
   /** Raster tiles of the map; "{s}" takes "tile0" … "tile3". */
   tileUrlTemplate?: string;
+  /** Directions to a car park; without it the maps chooser shows nothing. */
+  mapsApps?: MapsApps;
+  /** Files the app hands to the driver (the history as CSV); without it nothing is offered. */
+  files?: FileSaver;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

@@ -1,0 +1,172 @@
+import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { useBloc, useBlocSelector } from '../../bloc';
+import { useNavigator } from '../../navigation';
+import type { AccountTransaction } from '../../repositories/payment';
+import {
+  BottomLoader,
+  dateHelper,
+  HistoryDivider,
+  historyDividerColor,
+  LoadingIndicator,
+  ParkingColors,
+  ParkingElevatedButton,
+} from '../../ui';
+import { HistoryBloc } from './history-bloc';
+import { HistoryDetails } from './history-details';
+import { HistoryFetched } from './history-event';
+import { HistoryListItem } from './history-list-item';
+import { type HistoryState, HistoryStatus } from './history-state';
+
+/** The next page is asked for once the list is scrolled this far through its extent. */
+export const HISTORY_NEAR_END = 0.9;
+
+const statusOf = (s: HistoryState) => s.status;
+
+/** The operations of `HistoryBloc`: loading, failure, empty, or the paged list. */
+export function HistoryList() {
+  const bloc = useBloc(HistoryBloc);
+  const status = useBlocSelector(bloc, statusOf);
+  if (status === HistoryStatus.initial) return <LoadingIndicator />;
+  if (status === HistoryStatus.failure) return <HistoryFailure onRetry={() => bloc.add(new HistoryFetched())} />;
+  return <HistoryItems />;
+}
+
+function HistoryFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+        <Typography variant="titleMedium" sx={{ textAlign: 'center' }}>
+          Что-то пошло не так :(
+        </Typography>
+      </Box>
+      <Box sx={{ m: 2 }}>
+        <ParkingElevatedButton text="Попробовать еще раз" onPressed={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
+function HistoryEmpty() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+      }}
+    >
+      <Box
+        sx={{
+          width: 170,
+          height: 170,
+          borderRadius: '50%',
+          bgcolor: 'secondary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <LibraryBooksIcon sx={{ fontSize: 80, color: 'text.primary' }} />
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>Вы еще ничего не оплачивали</Typography>
+      <Typography sx={{ fontSize: 16, color: ParkingColors.muted, textAlign: 'center' }}>
+        Здесь будут записываться все ваши платежи и данные о парковочных сессиях.
+      </Typography>
+    </Box>
+  );
+}
+
+/** The day heading above the first operation of a day: "5 марта" and a rule. */
+const DateHeading = ({ date }: { date: Date }) => {
+  const theme = useTheme();
+  return (
+    <Box data-testid="history-date-heading">
+      <Typography variant="titleSmall" component="h2" sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        {dateHelper.formatDateTitle(date)}
+      </Typography>
+      <Box sx={{ height: '1px', bgcolor: historyDividerColor(theme) }} />
+    </Box>
+  );
+};
+
+interface HistoryRowProps {
+  item: AccountTransaction;
+  /** No divider above the first row. */
+  first: boolean;
+  /** The item starts a day. */
+  heading: boolean;
+  onOpen: (item: AccountTransaction) => void;
+}
+
+/** Divider, day heading where a day starts, and the item; memoised, so a new page renders only its own rows. */
+const HistoryRow = memo(function HistoryRow({ item, first, heading, onOpen }: HistoryRowProps) {
+  return (
+    <>
+      {!first && <HistoryDivider />}
+      {heading && <DateHeading date={item.date} />}
+      <HistoryListItem item={item} onOpen={onOpen} />
+    </>
+  );
+});
+
+const itemsOf = (s: HistoryState) => s.items;
+const endOf = (s: HistoryState) => s.hasReachedMax;
+
+function HistoryItems() {
+  const bloc = useBloc(HistoryBloc);
+  const navigator = useNavigator();
+  const items = useBlocSelector(bloc, itemsOf);
+  const hasReachedMax = useBlocSelector(bloc, endOf);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const open = useCallback((item: AccountTransaction) => void navigator.push(HistoryDetails.route(item)), [navigator]);
+
+  // Past 90 % of the extent, the next page; the bloc's throttle and end absorb repeats.
+  // A list too short to scroll is at its end already, so it asks at once.
+  const nearEnd = useCallback(() => {
+    const element = scroller.current;
+    if (element === null || bloc.state.hasReachedMax) return;
+    const max = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop >= HISTORY_NEAR_END * max) bloc.add(new HistoryFetched());
+  }, [bloc]);
+
+  useLayoutEffect(() => {
+    if (items.length > 0) nearEnd();
+  }, [items, nearEnd]);
+
+  if (items.length === 0) return <HistoryEmpty />;
+  return (
+    <Box
+      ref={scroller}
+      onScroll={nearEnd}
+      data-testid="history-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {items.map((item, i) => (
+        // Keyed by place: pages only ever append, and an id the backend repeats must not clash.
+        <HistoryRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+          key={i}
+          item={item}
+          first={i === 0}
+          heading={i === 0 || !dateHelper.isSameDate(item.date, items[i - 1]!.date)}
+          onOpen={open}
+        />
+      ))}
+      {!hasReachedMax && (
+        <>
+          <HistoryDivider />
+          <BottomLoader />
+        </>
+      )}
+    </Box>
+  );
+}
