@@ -323,6 +323,47 @@ const cases: Case[] = [
     after: (json) => expect(json).toHaveLength(4),
   },
   { name: 'card_list: limit is required', path: 'card_list', body: { offset: 0 }, status: 400 },
+  {
+    name: '/dev/access_card: a card for a new driver, its strings as given, an absolute picture address unchanged',
+    path: '/dev/access_card',
+    body: {
+      phone: OTHER_PHONE,
+      title: 'Пропуск',
+      number: '12',
+      backImage: 'https://pictures.invalid/card.png',
+      backColor: '#zz',
+      titleColor: '',
+      numberColor: 'FF101820',
+    },
+    status: 200,
+    after: async () => {
+      const other = { token: tokens.other };
+      expect((await call(server, 'card_exists', { method: 'GET', ...other })).json).toEqual({ exists: true });
+      const page = (await call(server, 'card_list', { body: { offset: 0, limit: 20 }, ...other })).json;
+      expect(page).toEqual([
+        {
+          id: expect.any(Number),
+          title: 'Пропуск',
+          number: '12',
+          backImage: 'https://pictures.invalid/card.png',
+          backColor: '#zz',
+          titleColor: '',
+          numberColor: 'FF101820',
+        },
+      ]);
+    },
+  },
+  {
+    name: '/dev/access_cards: removes every card of the demo driver',
+    path: '/dev/access_cards',
+    method: 'DELETE',
+    status: 200,
+    equals: { deleted: 24 },
+    after: async () =>
+      expect((await call(server, 'card_exists', { method: 'GET', token: tokens.demo })).json).toEqual({
+        exists: false,
+      }),
+  },
   // device
   {
     name: 'device: registers the identifier for the driver',
