@@ -2,6 +2,7 @@
 // so one build serves many deployments. Defaults point at the stand-in backend
 // that serves this app.
 
+import { isMapsSite, type MapsSite } from '../platform/maps-apps';
 import type { PushOptions } from '../platform/push';
 
 export type { PushOptions };
@@ -20,7 +21,16 @@ export interface AppConfig {
   push: PushOptions | null;
   /** Request time-out in milliseconds; null for none. */
   requestTimeoutMs: number | null;
+  /** Maps sites offered for directions, in order; entries without a name or an http(s) template are left out. */
+  mapsSites: MapsSite[];
 }
+
+/** An open maps site's driving directions, destination only (it starts from the device's position). */
+export const OPEN_MAPS_SITE: MapsSite = {
+  name: 'OpenStreetMap',
+  icon: 'maps-osm.svg',
+  template: 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route=%3B{lat}%2C{lng}',
+};
 
 export function defaultConfig(location: { protocol: string; host: string; hostname: string; port: string }): AppConfig {
   const ws = location.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -33,6 +43,7 @@ export function defaultConfig(location: { protocol: string; host: string; hostna
     makerSite: 'https://parking.example.org',
     push: null,
     requestTimeoutMs: 30000,
+    mapsSites: [OPEN_MAPS_SITE],
   };
 }
 
@@ -54,6 +65,7 @@ export function mergeConfig(defaults: AppConfig, served: unknown): AppConfig {
       timeout === null || (typeof timeout === 'number' && timeout > 0)
         ? (timeout as number | null)
         : defaults.requestTimeoutMs,
+    mapsSites: Array.isArray(s.mapsSites) ? s.mapsSites.filter(isMapsSite) : defaults.mapsSites,
   };
 }
 

@@ -411,7 +411,12 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
   };
   const pay: PayHandler = (amount, isDebt) => void openPaymentPage(navigator, amount, isDebt);
   const directions = (stay: Parked) =>
-    void openMapsSheet(navigator, { latitude: stay.latitude, longitude: stay.longitude }, stay.title);
+    void openMapsSheet(
+      navigator,
+      { latitude: stay.latitude, longitude: stay.longitude },
+      stay.title,
+      platform.mapsApps,
+    );
   const here = currentLocation?.latitude != null && currentLocation.longitude != null ? currentLocation : null;
   const maxZoom = Math.min(options.maxZoom, TILE_MAX_ZOOM);
   const minZoom = Math.min(options.minZoom, maxZoom);
