@@ -1,5 +1,6 @@
 // Without network: the service worker starts the app from its kept shell, and
 // the manifest makes the app installable.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setupJourney } from './harness';
 
@@ -13,6 +14,17 @@ function returningGuest() {
       origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
     },
   };
+}
+
+/** Pixels painted on the pins canvas. */
+function paintedPins(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.parking-pins');
+    const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    let painted = 0;
+    for (let i = 3; data && i < data.length; i += 4) if (data[i] > 0) painted++;
+    return painted;
+  });
 }
 
 describe('offline start', () => {
@@ -32,15 +44,26 @@ describe('offline start', () => {
     expect(kept).toBeGreaterThan(10);
 
     await page.context().setOffline(true);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${Date.now() % 100000} ${m.text()}`));
     await page.reload();
-    // The app itself starts (not the browser's offline page), and says what failed.
-    await page
-      .getByText('Что-то пошло не так :(')
-      .or(page.getByText(/Нет связи/))
-      .first()
-      .waitFor();
+    // The app itself starts (not the browser's offline page) with the kept map and car parks, marked as kept.
+    const line = page.getByTestId('offline-line');
+    await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^Нет связи\. Данные на \d\d:\d\d$/);
+    await page.getByTestId('map-view').waitFor();
+    expect(await page.getByTestId('live-indicator').getAttribute('data-connected')).toBe('false');
+    await expect.poll(() => paintedPins(page)).toBeGreaterThan(0);
     await journey.screenshot(page, 'offline-start');
+
     await page.context().setOffline(false);
+    await line.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByTestId('live-indicator').getAttribute('data-connected'), { timeout: 20_000 })
+      .toBe('true')
+      .catch((e) => {
+        console.log(lines.join('\n'));
+        throw e;
+      });
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 // Start-up's work after the locale, in its order: push set-up (each step awaited),
 // then every provider and repository. Nothing is connected or fetched here.
 
+import { BrowserConnectivity } from '../platform/connectivity-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
 import type { AppConfig } from './config';
 import { setUpPush } from './push-setup';
@@ -22,9 +23,10 @@ export async function startUp(config: AppConfig, push: PushPlatform, pushDelayMs
     push.createLocalNotifications,
     pushDelayMs,
   );
+  const connectivity = new BrowserConnectivity();
   return {
-    repositories: createRepositories(config, push.messaging),
-    platform: createPlatform(config, localNotifications, push.messaging),
+    repositories: createRepositories(config, push.messaging, connectivity),
+    platform: createPlatform(config, localNotifications, push.messaging, connectivity),
     push: push.messaging,
     localNotifications,
   };

@@ -7,6 +7,7 @@ import type { AppLinks } from './links';
 import type { LocationService } from './location';
 import type { MapsApps } from './maps-apps';
 import type { LocalNotifications, PushMessaging } from './push';
+import type { QrCamera } from './qr-camera';
 
 export interface PlatformServices {
   launcher: Launcher;
@@ -20,6 +21,8 @@ export interface PlatformServices {
   location?: LocationService;
   /** Links that open a barrier. */
   links?: AppLinks;
+  /** The QR-code scanner of the barrier flow; without it the scanner shows "no camera". */
+  qrCamera?: QrCamera;
   /** Whether the device has a network, and since when kept data is shown. */
   connectivity?: Connectivity;
   /** Raster tiles of the map; "{s}" takes "tile0" … "tile3". */

@@ -5,6 +5,7 @@ import { NO_TOKEN } from '../repositories/internal-storage';
 import { toJsonText } from '../repositories/json';
 import { BackendError } from './backend-error';
 import { HttpAnswer } from './http-answer';
+import type { KeptAnswers } from './kept-answers';
 import { TransportError } from './transport-error';
 
 /** The usual success status. */
@@ -31,14 +32,18 @@ export interface HttpClientOptions {
   /** Time-out for the complete answer in milliseconds; null for none. */
   timeoutMs: number | null;
   fetch?: typeof fetch;
+  /** Keeps the last good answers of some calls and gives them back when the network is gone. */
+  keptAnswers?: KeptAnswers;
 }
 
 export class HttpClient {
   readonly #timeoutMs: number | null;
   readonly #fetch: typeof fetch;
+  readonly #kept: KeptAnswers | undefined;
 
   constructor(options: HttpClientOptions) {
     this.#timeoutMs = options.timeoutMs;
+    this.#kept = options.keptAnswers;
     // Looked up per call and never called as a method: browsers refuse a fetch
     // whose `this` is not the global object.
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -103,8 +108,12 @@ export class HttpClient {
       });
       // The time-out covers the body too: the answer is complete only here.
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return new HttpAnswer(response.status, bytes, response.headers.get('Content-Type'));
+      const answer = new HttpAnswer(response.status, bytes, response.headers.get('Content-Type'));
+      void this.#kept?.save({ url: req.url, method: req.method, token }, answer);
+      return answer;
     } catch (cause) {
+      const kept = await this.#kept?.recall({ url: req.url, method: req.method, token });
+      if (kept) return kept;
       throw timedOut
         ? new TransportError(`${req.method} ${req.url}: no answer within ${this.#timeoutMs} ms`, {
             cause,

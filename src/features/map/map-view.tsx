@@ -28,13 +28,14 @@ import { openPaymentPage } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
-import { ParkedWidget, TimerBloc, type TimerState } from '../timer';
+import { ParkedWidget, TimerBloc, TimerStarted, type TimerState } from '../timer';
 import { opensNotifications, showForegroundMessage } from './foreground-push';
 import { guestParkingSheetRoute } from './guest-parking-sheet';
 import { LiveIndicator } from './live-indicator';
 import { accountBadge } from './map-badges';
 import { MapFab } from './map-fab';
 import { MapZoomButtons } from './map-zoom-buttons';
+import { OfflineLine, useReloadWhenOnline } from './offline-line';
 import { ParkingPinsLayer } from './parking-pins-layer';
 import { positionMarker } from './position-marker';
 
@@ -306,6 +307,13 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
     accessCardsBloc,
   ]);
 
+  // Back from a spell without network: fresh car parks, stays and balance replace the kept
+  // ones at once, and the broker connects again (rather than at the next refresh tick).
+  useReloadWhenOnline(platform.connectivity, () => {
+    timerBloc.add(new TimerStarted(options.refreshRate));
+    if (isAuthenticated) void accountCubit.initAccount();
+  });
+
   // Taps on notifications. In a browser the worker's tap is also the report that the
   // app was opened from a notification, so one listener serves guests and drivers alike
   // (a driver's "alert" tap opens the messages page once, not twice).
@@ -455,6 +463,7 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
         onDirections={directions}
       />
       <BoundLiveIndicator timerBloc={timerBloc} />
+      <OfflineLine connectivity={platform.connectivity} />
       <IconButton
         aria-label="Меню"
         aria-expanded={drawerOpen}
