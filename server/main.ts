@@ -14,6 +14,7 @@ import { registerLiveDev } from './api/live-dev.ts';
 import { registerMessages } from './api/messages.ts';
 import { registerParking } from './api/parking.ts';
 import { registerPayment } from './api/payment.ts';
+import { registerPlacesDev } from './api/places-dev.ts';
 import { registerPromo } from './api/promo.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
 import { registerUser } from './api/user.ts';
@@ -50,6 +51,7 @@ const registrars: ((app: ServerContext) => void)[] = [
   registerGateway,
   registerTiles,
   registerLiveDev,
+  registerPlacesDev,
   registerSeedDev,
   registerBroker,
   registerFreePlacesSim,
