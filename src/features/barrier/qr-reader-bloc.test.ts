@@ -47,14 +47,22 @@ describe('PressQrButton', () => {
 });
 
 describe('LinkAcquired', () => {
-  it('asks which cars may pass the named barrier; even one car is listed, and nothing is opened', async () => {
+  // Links are untrusted text: only a URI reference whose query names a barrier leads to a request.
+  it.each([
+    ['another parameter beside it', 'https://app.example/?openBarrier=17&x=1', '17'],
+    ['the page address of a launching link', 'http://localhost:8080/?openBarrier=EKB-05-IN', 'EKB-05-IN'],
+    ['a relative reference', '/?openBarrier=EKB-05-OUT', 'EKB-05-OUT'],
+    ['any scheme, host and path', 'parking://gate/open?openBarrier=b-1', 'b-1'],
+    ['escapes and "+" decoded', '?openBarrier=EKB%2D05+%D0%AF', 'EKB-05 Я'],
+    ['markup stays text', '?openBarrier=%3Cimg%20src%3Dx%3E', '<img src=x>'],
+  ])('%s: %s asks for barrier %j; even one car is listed, and nothing is opened', async (_, link, barrierId) => {
     const r = rig({ cars: [LADA] });
     await blocTest({
       build: r.build,
-      act: (b) => b.add(new LinkAcquired('https://app.example/?openBarrier=17&x=1', 56.85, 60.61)),
-      expect: [new QrReaderState(loading), new QrReaderState(carList, '17', [LADA], 56.85, 60.61)],
+      act: (b) => b.add(new LinkAcquired(link, 56.85, 60.61)),
+      expect: [new QrReaderState(loading), new QrReaderState(carList, barrierId, [LADA], 56.85, 60.61)],
       verify: () => {
-        expect(r.carsAsked).toEqual([['tok-1', '17', 56.85, 60.61]]);
+        expect(r.carsAsked).toEqual([['tok-1', barrierId, 56.85, 60.61]]);
         expect(r.openAsked).toEqual([]);
       },
     });
@@ -62,8 +70,13 @@ describe('LinkAcquired', () => {
 
   it.each([
     ['a link without a query', 'https://app.example/'],
-    ['the text of a code without text', 'Error: invalid code'],
+    ['another parameter only', 'https://app.example/?x=1'],
     ['an empty "openBarrier"', '/?openBarrier='],
+    ['"openBarrier" in the fragment only', 'https://app.example/#?openBarrier=3'],
+    ['the text of a code without text', 'Error: invalid code'],
+    ['no URI (a space)', 'https://app.example/?openBarrier=a b'],
+    ['a malformed escape', '?openBarrier=%E0%A4'],
+    ['plain text', 'Шлагбаум 5'],
   ])('%s: failure with no request', async (_, link) => {
     const r = rig();
     await blocTest({

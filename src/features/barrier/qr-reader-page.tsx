@@ -1,0 +1,44 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useBloc, useBlocSelector } from '../../bloc';
+import { type PageRoute, pageRoute } from '../../navigation';
+import { LoadingIndicator } from '../../ui';
+import { BarrierFailureView, BarrierOpenView } from './barrier-result-view';
+import { CarListView } from './car-list-view';
+import { QrReaderBloc } from './qr-reader-bloc';
+import type { QrReaderEvent } from './qr-reader-event';
+import { QrReaderStatus } from './qr-reader-state';
+import { QRViewScreen } from './qr-view-screen';
+
+/**
+ * The barrier flow. Its event goes to the app-wide `QrReaderBloc` once per
+ * page shown (not per render), before the first paint, so the state a
+ * previous visit left is never seen.
+ */
+export function QrReaderPage({ event }: { event: QrReaderEvent }) {
+  const bloc = useBloc(QrReaderBloc);
+  const sent = useRef(false);
+  useLayoutEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    bloc.add(event);
+  }, [bloc, event]);
+
+  const status = useBlocSelector(bloc, (s) => s.status);
+  const cars = useBlocSelector(bloc, (s) => s.cars);
+  switch (status) {
+    case QrReaderStatus.initial:
+      return <QRViewScreen />;
+    case QrReaderStatus.carList:
+      return <CarListView cars={cars} />;
+    case QrReaderStatus.loading:
+      return <LoadingIndicator />;
+    case QrReaderStatus.barrierOpen:
+      return <BarrierOpenView />;
+    default:
+      return <BarrierFailureView />;
+  }
+}
+
+/** A full-screen page route to the flow, started by `event` (`PressQrButton` or `LinkAcquired`). */
+QrReaderPage.route = (event: QrReaderEvent): PageRoute =>
+  pageRoute(() => <QrReaderPage event={event} />, { name: 'qrReader' });
