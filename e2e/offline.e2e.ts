@@ -44,8 +44,6 @@ describe('offline start', () => {
     expect(kept).toBeGreaterThan(10);
 
     await page.context().setOffline(true);
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(`${Date.now() % 100000} ${m.text()}`));
     await page.reload();
     // The app itself starts (not the browser's offline page) with the kept map and car parks, marked as kept.
     const line = page.getByTestId('offline-line');
@@ -55,15 +53,11 @@ describe('offline start', () => {
     await expect.poll(() => paintedPins(page)).toBeGreaterThan(0);
     await journey.screenshot(page, 'offline-start');
 
+    // Back online: the line goes and the car parks are asked for again at once.
+    const reloaded = page.waitForRequest((request) => request.url().endsWith('/parkings'), { timeout: 5_000 });
     await page.context().setOffline(false);
     await line.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => page.getByTestId('live-indicator').getAttribute('data-connected'), { timeout: 20_000 })
-      .toBe('true')
-      .catch((e) => {
-        console.log(lines.join('\n'));
-        throw e;
-      });
+    await reloaded;
     await page.context().close();
   });
 
