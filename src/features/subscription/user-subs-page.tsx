@@ -8,6 +8,7 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { type PageRoute, pageRoute, useRoute, useSnackbar } from '../../navigation';
 import { MoneyText } from '../../repositories/payment';
@@ -17,6 +18,7 @@ import { SubscriptionCubit } from './subscription-cubit';
 import { SubStatus } from './subscription-state';
 
 const SWITCH_ORANGE = '#F39200';
+const ERROR_MS = 4000;
 
 interface SubscriptionCardProps {
   sub: UserSubscription;
@@ -146,14 +148,16 @@ export function UserSubsPage({ openMap }: UserSubsPageProps) {
   const route = useRoute();
   const snackbar = useSnackbar();
 
-  useBlocListener(
-    cubit,
-    () => {
-      snackbar.hideCurrent();
-      snackbar.show('Ошибка', { durationMs: 4000 });
-    },
-    (_, current) => current.status === SubStatus.failure,
-  );
+  const showError = () => {
+    snackbar.hideCurrent();
+    snackbar.show('Ошибка', { durationMs: ERROR_MS });
+  };
+  useBlocListener(cubit, showError, (_, current) => current.status === SubStatus.failure);
+  // The drawer starts the read just before the page opens: one that failed at once is reported too.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at opening
+  useEffect(() => {
+    if (cubit.state.status === SubStatus.failure) showError();
+  }, [cubit]);
 
   const autopay = (sub: UserSubscription, value: boolean) => {
     // One switch at a time: a change while the last is under way is ignored.
