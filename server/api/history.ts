@@ -1,7 +1,12 @@
 // The operation history, newest first, in pages.
-import { json } from '../core/answer.ts';
+import { json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
+import { rub, signedRub } from '../domain/money.ts';
 import { dayIso } from '../domain/operator-time.ts';
+import { phoneFromDigits } from '../domain/rules.ts';
+import { DEMO_PHONE } from '../store/db.ts';
+import { driverIdByPhone } from '../store/drivers.ts';
+import { addHistory } from '../store/history.ts';
 
 interface HistoryRow {
   id: number;
@@ -39,5 +44,38 @@ export function registerHistory(app: ServerContext): void {
         })),
       })),
     );
+  });
+
+  // POST /dev/history {"n", "phone"?}: n parking charges older than the driver's oldest
+  // operation, three hours apart (the demo driver's by default), for long lists.
+  app.dev('POST', 'history', ({ body }) => {
+    const n = body.int('n', { min: 1, max: 5000 });
+    const phone = body.has('phone') ? phoneFromDigits(String(body.raw('phone'))) : DEMO_PHONE;
+    const driverId = phone ? driverIdByPhone(db, phone) : null;
+    if (driverId === null) throw notFound('Водитель с этим номером не найден');
+    const oldest = db
+      .prepare<[number], { at: number | null }>('SELECT MIN(at) AS at FROM history WHERE driver_id = ?')
+      .get(driverId);
+    const parkings = db.prepare<[], { title: string }>('SELECT title FROM parkings ORDER BY id LIMIT 10').all();
+    const start = oldest?.at ?? app.now();
+    db.transaction(() => {
+      for (let i = 0; i < n; i++) {
+        const title = parkings[i % Math.max(1, parkings.length)]?.title ?? 'Парковка';
+        const cost = 60 + (i % 5) * 30;
+        addHistory(db, {
+          driverId,
+          type: 'outflow',
+          title: 'Оплата парковки',
+          subtitle: title,
+          sum: signedRub(-cost),
+          at: start - (i + 1) * 3 * 3_600_000,
+          details: [
+            ['Парковка', title],
+            ['Списано с баланса', rub(cost)],
+          ],
+        });
+      }
+    })();
+    return json({ added: n });
   });
 }
