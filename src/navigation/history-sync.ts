@@ -6,9 +6,14 @@
  * exactly `target()` entries, one per route above the first. Entries carry
  * only their index, never a route, so a stale entry (reached by Forward after
  * the stack shrank) cannot bring a removed route back: we just step back to
- * the target again. Programmatic pops go back with `history.go`, which is
- * asynchronous; while such a step is under way nothing else is pushed, and a
- * user's Back that lands in between still counts as one back action.
+ * the target again. Programmatic pops go back asynchronously; while such a
+ * step is under way nothing else is pushed.
+ *
+ * A framed page that navigates adds entries of its own to the session
+ * history, between ours, and a removed frame leaves them behind. So steps go
+ * to our entries by key (`navigation.traverseTo`), and only without the
+ * Navigation API by `history.go` with a re-check; landing short of where we
+ * were going is a frame's entry in the way, never a Back.
  */
 
 const MARK = 'parkingNav';
@@ -16,6 +21,13 @@ const MARK = 'parkingNav';
 interface Mark {
   session: string;
   index: number;
+}
+
+/** The part of the Navigation API we use (Chromium; absent elsewhere). */
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
 export interface HistorySyncOptions {
@@ -37,7 +49,10 @@ export class HistorySync {
   readonly #settleMs: number;
   readonly #session = `${Date.now().toString(36)}-${++sessions}`;
   #index = 0;
-  #pendingDelta: number | null = null;
+  /** Navigation API keys of our entries, by index. */
+  #keys: (string | undefined)[] = [];
+  /** The index a programmatic step is going to. */
+  #pendingTarget: number | null = null;
   #settleTimer: ReturnType<typeof setTimeout> | null = null;
   #running = false;
   #scheduled = false;
@@ -58,8 +73,9 @@ export class HistorySync {
     if (this.#running) return;
     this.#running = true;
     this.#index = 0;
-    this.#pendingDelta = null;
+    this.#pendingTarget = null;
     this.#window.history.replaceState(this.#state(0), '');
+    this.#remember(0);
     this.#window.addEventListener('popstate', this.#onPopState);
     this.reconcile();
   }
@@ -69,7 +85,7 @@ export class HistorySync {
     this.#running = false;
     this.#window.removeEventListener('popstate', this.#onPopState);
     this.#clearSettle();
-    this.#pendingDelta = null;
+    this.#pendingTarget = null;
   }
 
   /** Reconciles on the next microtask, after the stack has settled. */
@@ -83,15 +99,16 @@ export class HistorySync {
   }
 
   reconcile(): void {
-    if (!this.#running || this.#pendingDelta !== null) return;
+    if (!this.#running || this.#pendingTarget !== null) return;
     const target = Math.max(0, this.#target());
     const history = this.#window.history;
     while (this.#index < target) {
       this.#index += 1;
       history.pushState(this.#state(this.#index), '');
+      this.#remember(this.#index);
     }
     if (this.#index > target) {
-      this.#go(target - this.#index);
+      this.#go(target);
     }
   }
 
@@ -101,20 +118,42 @@ export class HistorySync {
     this.#window.history.go(-(this.#index + 1));
   }
 
-  #go(delta: number): void {
-    this.#pendingDelta = delta;
+  get #navigation(): NavigationLike | undefined {
+    return (this.#window as unknown as { navigation?: NavigationLike }).navigation;
+  }
+
+  #remember(index: number): void {
+    this.#keys.length = index;
+    this.#keys[index] = this.#navigation?.currentEntry?.key;
+  }
+
+  /** Steps to our entry `target`, below the current one. */
+  #go(target: number): void {
+    this.#pendingTarget = target;
     this.#clearSettle();
-    // A step that never lands (the page is being left, or the browser
-    // dropped it) must not block us for good.
+    // A step that never lands (the page is being left, the browser dropped
+    // it, or it stopped on a frame's entry with no event) must not block us
+    // for good: read where we are and go on from there.
     this.#settleTimer = setTimeout(() => {
       this.#settleTimer = null;
-      if (this.#pendingDelta === null) return;
-      this.#pendingDelta = null;
+      if (this.#pendingTarget === null) return;
+      this.#pendingTarget = null;
       const mark = this.#read(this.#window.history.state);
       if (mark) this.#index = mark.index;
       this.reconcile();
     }, this.#settleMs);
-    this.#window.history.go(delta);
+    const navigation = this.#navigation;
+    const key = this.#keys[target];
+    if (navigation && key !== undefined && navigation.entries().some((entry) => entry.key === key)) {
+      const { committed, finished } = navigation.traverseTo(key);
+      finished.catch(() => {});
+      committed.catch(() => {
+        // Refused (another navigation came first): step by count instead.
+        if (this.#pendingTarget === target) this.#window.history.go(target - this.#index);
+      });
+      return;
+    }
+    this.#window.history.go(target - this.#index);
   }
 
   #clearSettle(): void {
@@ -126,11 +165,18 @@ export class HistorySync {
     const mark = this.#read(event.state);
     // Entries below our base or of an earlier load are not ours to act on.
     if (!mark) return;
-    if (this.#pendingDelta !== null && mark.index === this.#index + this.#pendingDelta) {
+    const target = this.#pendingTarget;
+    if (target !== null && mark.index === target) {
       this.#index = mark.index;
-      this.#pendingDelta = null;
+      this.#pendingTarget = null;
       this.#clearSettle();
       this.reconcile();
+      return;
+    }
+    if (target !== null && mark.index > target && mark.index < this.#index) {
+      // Short of our step: a frame's entry took part of it. Go on.
+      this.#index = mark.index;
+      this.#go(target);
       return;
     }
     // The user moved (our own step, if any, is still to land relative to here).

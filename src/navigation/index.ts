@@ -4,6 +4,7 @@ export {
   NavigatorHost,
   type NavigatorHostProps,
   useBackHandler,
+  useHistoryEntry,
   useNavigator,
   useRoute,
   useRouteContainer,

@@ -52,6 +52,8 @@ interface Entry {
   /** An asynchronous back handler of this route is still deciding. */
   busy: boolean;
   handlers: BackHandler[];
+  /** History entries of this route beyond its own (see `addHistoryEntry`). */
+  extraEntries: number;
   view: RouteView;
 }
 
@@ -133,6 +135,18 @@ export class NavigatorController implements AppNavigator {
       entry.handlers = entry.handlers.filter((h) => h !== handler);
       this.#sync?.schedule();
     };
+  }
+
+  /**
+   * Gives the topmost route one more history entry, so that a Back over an
+   * entry the app never heard of (a framed page's own navigation) lands on
+   * one of ours and runs this route's system back. Gone with the route.
+   */
+  addHistoryEntry(routeId: number): void {
+    const top = this.#top();
+    if (!top || top.id !== routeId) return;
+    top.extraEntries += 1;
+    this.#sync?.schedule();
   }
 
   /** Pops this route only while it is the topmost one. */
@@ -317,11 +331,15 @@ export class NavigatorController implements AppNavigator {
     else this.#sync?.leave();
   }
 
-  /** Entries above the base of the history: one per route above the first, one more when a lone route intercepts back. */
+  /**
+   * Entries above the base of the history: one per route above the first, one
+   * more when a lone route intercepts back, and the routes' extra entries.
+   */
   #historyTarget(): number {
     const active = this.#active();
-    if (active.length === 1 && active[0]!.handlers.length > 0) return 1;
-    return active.length - 1;
+    const extra = active.reduce((sum, entry) => sum + entry.extraEntries, 0);
+    if (active.length === 1 && active[0]!.handlers.length > 0) return 1 + extra;
+    return active.length - 1 + extra;
   }
 
   #add(route: Route<unknown>, animate: boolean): Promise<unknown> {
@@ -331,7 +349,17 @@ export class NavigatorController implements AppNavigator {
       resolve = r;
     });
     const view: RouteView = { id, route, exiting: false, animate };
-    this.#entries.push({ id, route, resolve, animate, exiting: false, busy: false, handlers: [], view });
+    this.#entries.push({
+      id,
+      route,
+      resolve,
+      animate,
+      exiting: false,
+      busy: false,
+      handlers: [],
+      extraEntries: 0,
+      view,
+    });
     return promise;
   }
 
@@ -342,6 +370,7 @@ export class NavigatorController implements AppNavigator {
   #remove(removed: Entry[], result: unknown): void {
     for (const [i, entry] of removed.entries()) {
       entry.handlers = [];
+      entry.extraEntries = 0;
       if (i === 0) {
         entry.exiting = true;
         entry.view = { ...entry.view, exiting: true };

@@ -4,6 +4,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -396,4 +397,17 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
     if (!enabled) return;
     return controller.addBackHandler(routeId, () => latest.current());
   }, [controller, routeId, enabled]);
+}
+
+/**
+ * For a route whose content adds history entries of its own (a framed page
+ * navigating): call the answer after each such entry, and the next Back
+ * lands on an entry of ours and runs this route's system back.
+ */
+export function useHistoryEntry(): () => void {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useHistoryEntry() is for content of a route');
+  const { controller } = scope;
+  const routeId = scope.handle.id;
+  return useCallback(() => controller.addHistoryEntry(routeId), [controller, routeId]);
 }

@@ -1,6 +1,5 @@
-// The payment procedure and, later, its screens.
-import { log } from '../../bloc';
-import type { AppNavigator } from '../../navigation';
+// The payment procedure and its screens. The screens load as chunks of their own.
+import { type AppNavigator, lazyRoute } from '../../navigation';
 import type { PaymentProcedure } from './payment-event';
 
 export { PaymentBloc, type PaymentBlocDependencies } from './payment-bloc';
@@ -17,13 +16,26 @@ export {
 } from './payment-event';
 export { PaymentState, type PaymentStateFields, PaymentStatus } from './payment-state';
 
-/** Starts `procedure` on the app-wide PaymentBloc and opens the payment sheet over the current page. */
-export async function openPaymentSheet(navigator: AppNavigator, procedure: PaymentProcedure): Promise<void> {
-  const { openPaymentSheet: open } = await import('./payment-sheet-start');
-  await open(navigator, procedure);
-}
+/** The payment page: a top-up with the current balance as `amount`, or with `isDebt` a debt of `amount`. */
+export const paymentPageRoute = (amount: number, isDebt: boolean) =>
+  lazyRoute(
+    () => import('./payment-page'),
+    (m) => m.PaymentPage.route(amount, isDebt),
+  );
+
+/** The methods of the current procedure. */
+export const paymentsMethodPageRoute = lazyRoute(
+  () => import('./payments-method-page'),
+  (m) => m.PaymentsMethodPage.route(),
+);
 
 /** Opens the payment page: a top-up of `amount`, or with `isDebt` the payment of a debt of `amount`. */
-export async function openPaymentPage(_navigator: AppNavigator, amount: number, isDebt: boolean): Promise<void> {
-  log(`PaymentPage: ${amount}, ${isDebt}`);
+export async function openPaymentPage(navigator: AppNavigator, amount: number, isDebt: boolean): Promise<void> {
+  await navigator.push(paymentPageRoute(amount, isDebt));
+}
+
+/** Starts `procedure` on the app-wide PaymentBloc and opens the payment sheet over the current page. */
+export async function openPaymentSheet(navigator: AppNavigator, procedure: PaymentProcedure): Promise<void> {
+  const { openPaymentSheet: open } = await import('./payment-bottom-sheet');
+  await open(navigator, procedure);
 }

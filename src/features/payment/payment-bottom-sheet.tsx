@@ -1,0 +1,211 @@
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import CarCrashIcon from '@mui/icons-material/CarCrash';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { equals, useBloc, useBlocListener, useBlocSelector } from '../../bloc';
+import {
+  type AppNavigator,
+  lazyRoute,
+  type SheetRoute,
+  sheetRoute,
+  useNavigator,
+  useRoute,
+  useSnackbar,
+} from '../../navigation';
+import { CARD_TYPE, MoneyText, PaymentMethod } from '../../repositories/payment';
+import { BottomSheetHeader, LoadingIndicator, ParkingColors, ParkingElevatedButton } from '../../ui';
+import { UserFormCubit } from '../profile';
+import { PaymentBloc } from './payment-bloc';
+import { InitPaymentProcedure, PayButtonPressed, type PaymentProcedure, ToggleSaveCard } from './payment-event';
+import { PaymentMethodPicture } from './payment-method-picture';
+import { PaymentStatus } from './payment-state';
+
+const SHEET_HEIGHT = 400;
+// The switch's active colour: the icons' orange.
+const SWITCH_ON = '#F39200';
+
+// Not the index's: this module is in the payment chunk, the index is not.
+const paymentsMethodPageRoute = lazyRoute(
+  () => import('./payments-method-page'),
+  (m) => m.PaymentsMethodPage.route(),
+);
+const webViewAppRoute = (url: string) =>
+  lazyRoute(
+    () => import('./web-view-app'),
+    (m) => m.WebViewApp.route(url),
+  );
+
+/** The payment procedure of the app-wide PaymentBloc: e-mail, method, save-card choice, pay button. */
+export function PaymentBottomSheet() {
+  const bloc = useBloc(PaymentBloc);
+  const route = useRoute();
+  const navigator = useNavigator();
+  const status = useBlocSelector(bloc, (s) => s.status);
+  useBlocListener(
+    bloc,
+    (state) => {
+      if (!route.isActive) return;
+      route.pop();
+      void navigator.push(webViewAppRoute(state.url));
+    },
+    (_, current) => current.status === PaymentStatus.urlReady,
+  );
+
+  let content: React.ReactNode;
+  switch (status) {
+    // A method chosen in edit mode, or a deletion ending after the methods page
+    // was left, leaves `methodEdit` behind: the form still applies.
+    case PaymentStatus.initial:
+    case PaymentStatus.methodEdit:
+      content = <PaymentForm onClose={() => route.pop()} />;
+      break;
+    case PaymentStatus.initFailure:
+      content = (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography variant="titleMedium">Ошибка</Typography>
+        </Box>
+      );
+      break;
+    case PaymentStatus.placeFailure:
+      content = <PlaceTaken />;
+      break;
+    default:
+      content = <LoadingIndicator />;
+  }
+  return (
+    <Box
+      data-testid="payment-sheet"
+      data-status={status}
+      sx={{ height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column' }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+function PlaceTaken() {
+  return (
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <Box
+        sx={{
+          width: 140,
+          height: 140,
+          borderRadius: '50%',
+          bgcolor: ParkingColors.secondary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CarCrashIcon sx={{ fontSize: 120 }} />
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>Место уже занято</Typography>
+    </Box>
+  );
+}
+
+const labelSx = { fontSize: 14, fontWeight: 600, color: ParkingColors.muted, mt: 1.5, mb: 0.5 } as const;
+
+function PaymentForm({ onClose }: { onClose: () => void }) {
+  const bloc = useBloc(PaymentBloc);
+  const userFormCubit = useBloc(UserFormCubit);
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const method = useBlocSelector(bloc, (s) => s.currentMethod);
+  const amount = useBlocSelector(bloc, (s) => s.amount);
+  // Read once: the receipt goes to the profile's address, not edited here.
+  const [email] = useState(() => userFormCubit.state.email);
+  const [saveCard, setSaveCard] = useState(false);
+
+  const pay = () => {
+    if (equals(bloc.state.currentMethod, PaymentMethod.placeholder)) {
+      snackbar.show('Необходимо выбрать способ оплаты');
+      return;
+    }
+    bloc.add(new PayButtonPressed());
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 2 }}>
+      <BottomSheetHeader title="Оплата" onClose={onClose} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2 }}>
+        <Typography component="label" htmlFor="payment-email" sx={labelSx}>
+          Ваша почта
+        </Typography>
+        <TextField
+          id="payment-email"
+          value={email}
+          size="small"
+          fullWidth
+          slotProps={{ htmlInput: { readOnly: true } }}
+        />
+        <Typography sx={labelSx}>Выбранный способ оплаты</Typography>
+        <ButtonBase
+          data-testid="payment-method-row"
+          onClick={() => void navigator.push(paymentsMethodPageRoute)}
+          sx={{ height: 46, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', px: 0.5 }}
+        >
+          <PaymentMethodPicture method={method} width={40} />
+          <Typography variant="titleMedium" noWrap sx={{ flex: 1, textAlign: 'left' }}>
+            {method.name}
+          </Typography>
+          <ArrowForwardIosIcon sx={{ fontSize: 18, color: ParkingColors.icon }} />
+        </ButtonBase>
+        {method.type === CARD_TYPE && (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
+            <Typography component="label" htmlFor="payment-save-card" variant="titleMedium">
+              Сохранить карту
+            </Typography>
+            <Switch
+              id="payment-save-card"
+              checked={saveCard}
+              onChange={(_, value) => {
+                setSaveCard(value);
+                bloc.add(new ToggleSaveCard(value));
+              }}
+              sx={{
+                '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ON },
+                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_ON },
+              }}
+            />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minHeight: 12 }} />
+        <ParkingElevatedButton text={`Оплатить ${MoneyText.rounded(amount)}`} onPressed={pay} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The payment sheet as a modal bottom sheet; `start` runs as it is first built. */
+export function paymentSheetRoute(start?: (bloc: PaymentBloc) => void): SheetRoute {
+  return sheetRoute(() => <SheetStart start={start} />, { name: 'payment-sheet' });
+}
+
+function SheetStart({ start }: { start?: (bloc: PaymentBloc) => void }) {
+  const bloc = useBloc(PaymentBloc);
+  start?.(bloc);
+  return <PaymentBottomSheet />;
+}
+
+/**
+ * Starts a procedure on the app-wide PaymentBloc and shows its sheet. The
+ * event goes in as the sheet is first built, before it reads the state: its
+ * synchronous `loading` keeps the previous procedure's form off this sheet.
+ */
+export async function openPaymentSheet(navigator: AppNavigator, procedure: PaymentProcedure): Promise<void> {
+  let started = false;
+  await navigator.push(
+    paymentSheetRoute((bloc) => {
+      if (started) return;
+      started = true;
+      bloc.add(new InitPaymentProcedure(procedure));
+    }),
+  );
+}

@@ -1,0 +1,85 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useBloc } from '../../bloc';
+import { type PageRoute, pageRoute, useNavigator, useRoute } from '../../navigation';
+import { MoneyText } from '../../repositories/payment';
+import { BackAppBar, DebtIcon, ParkingElevatedButton } from '../../ui';
+import { UserFormCubit } from '../profile';
+import { amountOf, filterAmount } from './amount-filter';
+import { PaymentBloc } from './payment-bloc';
+import { paymentSheetRoute } from './payment-bottom-sheet';
+import { InitPaymentProcedure } from './payment-event';
+
+export interface PaymentPageProps {
+  /** For a debt the positive amount owed, for a top-up the current balance. */
+  amount: number;
+  isDebt: boolean;
+}
+
+/** The amount to pay: a top-up of the balance, or the payment of a debt. */
+export function PaymentPage({ amount, isDebt }: PaymentPageProps) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const paymentBloc = useBloc(PaymentBloc);
+  const userFormCubit = useBloc(UserFormCubit);
+  const [text, setText] = useState(() => (isDebt ? MoneyText.rounded(amount) : ''));
+  // The exact debt until the field is touched: the field shows it rounded.
+  const entered = useRef(isDebt ? amount : 0);
+
+  const pay = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // Its synchronous `loading` keeps an earlier procedure's form off the new sheet.
+    paymentBloc.add(new InitPaymentProcedure({ amount: entered.current, email: userFormCubit.state.email }));
+    void navigator.push(paymentSheetRoute());
+  };
+
+  return (
+    <Box data-testid="payment-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar
+        title={isDebt ? 'Оплата задолженности' : 'Пополнение баланса'}
+        onBack={() => {
+          if (route.isCurrent) route.pop();
+        }}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}>
+        <Box
+          data-testid="payment-header"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 3, pb: 3 }}
+        >
+          {isDebt && <DebtIcon size={30} />}
+          <Typography variant="headlineMedium" component="p" sx={{ textAlign: 'center' }}>
+            {`${isDebt ? MoneyText.withFraction(amount) : MoneyText.rounded(amount)} ₽`}
+          </Typography>
+          <Typography variant="titleSmall" component="p">
+            {isDebt ? 'Задолженность' : 'Текущий баланс'}
+          </Typography>
+        </Box>
+        <TextField
+          value={text}
+          placeholder="Сумма платежа"
+          onChange={(event) => {
+            const filtered = filterAmount(event.target.value);
+            setText(filtered);
+            entered.current = amountOf(filtered);
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              'aria-label': 'Сумма платежа',
+              style: { textAlign: 'center', fontSize: 20, fontWeight: 600 },
+            },
+          }}
+          fullWidth
+        />
+        <Box sx={{ flex: 1, minHeight: 24 }} />
+        <ParkingElevatedButton text="Оплатить" onPressed={pay} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A full-screen page route to a new payment page. */
+PaymentPage.route = (amount: number, isDebt: boolean): PageRoute =>
+  pageRoute(() => <PaymentPage amount={amount} isDebt={isDebt} />, { name: 'payment' });
