@@ -1,5 +1,5 @@
 // /dev/ controls of the live side (demo and test mode only): stays, free places, balances.
-import { badRequest, json, notFound } from '../core/answer.ts';
+import { badRequest, bytes, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import type { Body } from '../core/body.ts';
 import { kopecks } from '../domain/money.ts';
@@ -8,6 +8,7 @@ import { unparkedCarsOf } from '../store/cars.ts';
 import { type Database, DEMO_PHONE } from '../store/db.ts';
 import { balanceOf, driverExists, driverIdByPhone } from '../store/drivers.ts';
 import { parkingOf, setFreeSpace } from '../store/parkings.ts';
+import { barrierQrPng } from './barrier-qr.ts';
 
 /** New free places for every car park, each different from its current number when it has places; one transaction. */
 function newFreePlacesEverywhere(db: Database, random: () => number): { parking_id: number; free_space: number }[] {
@@ -108,7 +109,9 @@ export function registerLiveDev(app: ServerContext, random: () => number = Math.
     return json({ driver_id: driverId, balance: balanceOf(db, driverId) });
   });
 
-  // GET /dev/barriers: every barrier with its QR link, for printing or testing.
+  const barrierLink = (app: string, id: string) => `${app}/?openBarrier=${encodeURIComponent(id)}`;
+
+  // GET /dev/barriers: every barrier with its QR link and the address of its QR picture, for printing or testing.
   app.dev('GET', 'barriers', ({ origins }) =>
     json(
       db
@@ -116,7 +119,18 @@ export function registerLiveDev(app: ServerContext, random: () => number = Math.
           'SELECT b.id, b.parking_id, b.kind, p.title FROM barriers b JOIN parkings p ON p.id = b.parking_id ORDER BY b.parking_id, b.kind',
         )
         .all()
-        .map((b) => ({ ...b, link: `${origins.app}/?openBarrier=${encodeURIComponent(b.id)}` })),
+        .map((b) => ({
+          ...b,
+          link: barrierLink(origins.app, b.id),
+          qr: `${origins.app}/dev/barrier_qr?id=${encodeURIComponent(b.id)}`,
+        })),
     ),
   );
+
+  // GET /dev/barrier_qr?id=EKB-05-IN: the QR picture of that barrier's link (PNG).
+  app.dev('GET', 'barrier_qr', async ({ body, origins }) => {
+    const id = body.string('id', { max: 100, nonEmpty: true });
+    if (!db.prepare('SELECT 1 FROM barriers WHERE id = ?').get(id)) throw notFound('Шлагбаум не найден');
+    return bytes(await barrierQrPng(barrierLink(origins.app, id)), 'image/png');
+  });
 }

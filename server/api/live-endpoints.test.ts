@@ -178,6 +178,27 @@ describe('barriers', () => {
     ).toEqual([]);
   });
 
+  it('/dev/barriers gives each barrier its link and a QR picture of it; an unknown barrier has none', async () => {
+    const list = (await (await fetch(`${server.url}/dev/barriers`)).json()) as {
+      id: string;
+      link: string;
+      qr: string;
+    }[];
+    const gate = list.find((b) => b.id === 'EKB-05-IN');
+    expect(gate).toMatchObject({
+      link: `${server.url}/?openBarrier=EKB-05-IN`,
+      qr: `${server.url}/dev/barrier_qr?id=EKB-05-IN`,
+    });
+    const picture = await fetch(gate?.qr ?? '');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    // PNG signature, then the header chunk: a square picture
+    const png = Buffer.from(await picture.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.readUInt32BE(16)).toBe(png.readUInt32BE(20));
+    expect((await fetch(`${server.url}/dev/barrier_qr?id=NOPE`)).status).toBe(404);
+  });
+
   it.each([
     ['an unknown barrier', { barrier_id: 'NOPE', ...at }, 404],
     ['no position', { barrier_id: 'EKB-02-IN' }, 400],

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useBloc, useBlocSelector } from '../../bloc';
 import { type PageRoute, pageRoute } from '../../navigation';
 import { LoadingIndicator } from '../../ui';
@@ -17,14 +17,20 @@ import { QRViewScreen } from './qr-view-screen';
 export function QrReaderPage({ event }: { event: QrReaderEvent }) {
   const bloc = useBloc(QrReaderBloc);
   const sent = useRef(false);
+  // Nothing is shown before the event is handled: the scanner of an earlier
+  // state would start the camera only to stop it again.
+  const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    bloc.add(event);
+    if (!sent.current) {
+      sent.current = true;
+      bloc.add(event);
+    }
+    setReady(true);
   }, [bloc, event]);
 
   const status = useBlocSelector(bloc, (s) => s.status);
   const cars = useBlocSelector(bloc, (s) => s.cars);
+  if (!ready) return null;
   switch (status) {
     case QrReaderStatus.initial:
       return <QRViewScreen />;

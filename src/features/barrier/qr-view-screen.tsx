@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { log, useBloc } from '../../bloc';
-import { useSnackbar } from '../../navigation';
+import { useRoute, useSnackbar } from '../../navigation';
 import { usePlatform } from '../../platform/context';
 import type { QrCameraOutcome } from '../../platform/qr-camera';
 import { appFrameMaxWidth, ParkingColors } from '../../ui';
@@ -84,8 +84,11 @@ export function QRViewScreen() {
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<QrCameraOutcome | 'starting'>('starting');
   const side = useWindowSide();
+  // A closed page animates out: the camera goes off at once, not when it is gone.
+  const { isActive } = useRoute();
 
   useEffect(() => {
+    if (!isActive) return;
     const element = video.current;
     if (!qrCamera || !element) {
       log('QRViewScreen: no camera');
@@ -112,7 +115,7 @@ export function QRViewScreen() {
       shown = false;
       session.stop();
     };
-  }, [bloc, qrCamera, snackbar]);
+  }, [bloc, qrCamera, snackbar, isActive]);
 
   const message = camera === 'starting' ? undefined : cameraTexts[camera];
   return (
