@@ -1,4 +1,9 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import DiscountIcon from '@mui/icons-material/Discount';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -10,10 +15,15 @@ import { useBloc, useBlocSelector, useBlocState } from '../../bloc';
 import { type LazyRoute, useNavigator } from '../../navigation';
 import { rulesUrl, usePlatform } from '../../platform/context';
 import { ParkingColors, primaryLight } from '../../ui';
+import { AccessCardsBloc, accessCardsPageRoute } from '../access-cards';
 import { AuthenticationBloc, LoginRequested } from '../authentication';
+import { carViewRoute } from '../cars';
+import { historyPageRoute } from '../history';
 import { appInfoPageRoute, supportPageRoute } from '../info';
 import { introPageRoute } from '../intro';
-import { avatarWidget, UserFormCubit } from '../profile';
+import { NotificationBloc, notificationsPageRoute } from '../notifications';
+import { avatarWidget, UserFormCubit, userProfilePageRoute } from '../profile';
+import { userPromoPageRoute } from '../promo';
 import { SystemInfoCubit } from '../system';
 
 const headerBand = '#F5F7FB';
@@ -177,13 +187,45 @@ function ProfileHeader({ onOpenProfile }: ProfileHeaderProps) {
   );
 }
 
+// Each badge and condition reads only its own figure, so a row rebuilds only when that changes.
+
+function NotificationsEntry() {
+  const open = useOpen();
+  const unread = useBlocSelector(useBloc(NotificationBloc), (s) => s.notSeenItems.length);
+  return (
+    <DrawerEntry
+      text="Важные сообщения"
+      icon={<NotificationsNoneIcon />}
+      badge={unread > 0 ? unread : null}
+      onClick={() => open(notificationsPageRoute)}
+    />
+  );
+}
+
+function AccessCardsEntry() {
+  const open = useOpen();
+  const hasCards = useBlocSelector(useBloc(AccessCardsBloc), (s) => s.hasCards);
+  if (!hasCards) return null;
+  return (
+    <DrawerEntry
+      text="Мои карты доступа"
+      icon={<CreditCardOutlinedIcon />}
+      onClick={() => open(accessCardsPageRoute)}
+    />
+  );
+}
+
 /** The drawer of a signed-in driver. */
 export function DrawerAuthWidget() {
+  const open = useOpen();
   return (
     <DrawerColumn>
-      {/* The profile page is not part of the app yet: the arrow stays disabled until it is. */}
-      <ProfileHeader />
-      {/* The personal entries (history, messages, subscriptions, promo, cars, access cards) go here, each a DrawerEntry with its icon. */}
+      <ProfileHeader onOpenProfile={() => open(userProfilePageRoute)} />
+      <DrawerEntry text="История операций" icon={<CreditCardIcon />} onClick={() => open(historyPageRoute)} />
+      <NotificationsEntry />
+      <DrawerEntry text="Мои промо" icon={<DiscountIcon />} onClick={() => open(userPromoPageRoute)} />
+      <DrawerEntry text="Мои автомобили" icon={<DirectionsCarIcon />} onClick={() => open(carViewRoute)} />
+      <AccessCardsEntry />
       <Box role="separator" sx={{ height: 4, my: 1.5, bgcolor: dividerColour }} />
       <InfoEntries />
     </DrawerColumn>
