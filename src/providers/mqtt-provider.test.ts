@@ -12,7 +12,13 @@ import {
 } from '../repositories/message-queue';
 import { findMosquitto, type MosquittoBroker, startMosquitto } from '../testing/mosquitto-broker';
 import { CONNECT_FLAGS, startTestBroker, type TestBroker } from '../testing/test-broker';
-import { CLIENT_ID_PREFIX, MQTTClientManager, type MQTTClientManagerDeps, mqttClientId } from './mqtt-provider';
+import {
+  CLIENT_ID_PREFIX,
+  LATER_LINE_LENGTH,
+  MQTTClientManager,
+  type MQTTClientManagerDeps,
+  mqttClientId,
+} from './mqtt-provider';
 
 const TOKEN = 'tok-Abc123_secret-token';
 const PASSWORD = 'broker-secret';
@@ -308,6 +314,25 @@ describe('routing and time stamps', () => {
     await settle(device, seen);
     expect(seen.balances.map((b) => b.balance)).toEqual([2]);
     expect(received(device)[0]).toBe(`MQTTClient::Message received on topic: <${device}> is ${balance(2)}\n`);
+  });
+
+  it('a long delivery is handed on before its line is written, and the lines keep their order', async () => {
+    const device = newDevice();
+    const m = manager({ deviceId: device });
+    const writtenWhenHandedOn: boolean[] = [];
+    m.getParkingPlaceStreamController().subscribe(() => writtenWhenHandedOn.push(received('parkings').length > 0));
+    await m.setupMQClient(TOKEN, device);
+    const items = Array.from({ length: 400 }, (_, i) => ({ parkingId: i + 1, freeSpace: i }));
+    const long = JSON.stringify({ parkings: items, timestamp: 5 });
+    const lineOf = (topic: string, text: string) => `MQTTClient::Message received on topic: <${topic}> is ${text}\n`;
+    expect(lineOf('parkings', long).length).toBeGreaterThanOrEqual(LATER_LINE_LENGTH);
+    await broker.publish('parkings', long, 0);
+    await broker.publish(device, balance(7), 1);
+    await eventually(() => expect(received(device)).toHaveLength(1));
+    await m.disconnect();
+    expect(writtenWhenHandedOn).toEqual([false]);
+    const order = [lineOf('parkings', long), lineOf(device, balance(7)), 'MQTTClient::Disconnected'];
+    expect(lines.filter((line) => order.includes(line))).toEqual(order);
   });
 
   it('payloads are UTF-8: Cyrillic arrives intact as bytes and as JSON escapes', async () => {

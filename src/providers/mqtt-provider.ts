@@ -35,6 +35,13 @@ export const DEFAULT_BROKER_URL = 'mqtt://localhost:1883';
 const DEVICE_TOPIC_QOS = 1;
 const PARKINGS_QOS = 0;
 const KEEP_ALIVE_SECONDS = 20;
+/**
+ * A delivery's line at least this long is written after the delivery has been
+ * handled, in a later task: while a debugger listens (devtools, Lighthouse) a
+ * 70 KB line ("parkings" for 2,000 car parks) takes about 3 ms to write, which
+ * held back the frame showing the new free places.
+ */
+export const LATER_LINE_LENGTH = 4096;
 
 /** Every client id starts so; 8 characters follow, 23 in all (the MQTT 3.1 limit). */
 export const CLIENT_ID_PREFIX = 'mobile_client2-';
@@ -76,6 +83,37 @@ const loadMqtt = (): Promise<MqttModule> => {
   mqttModule ??= import('mqtt');
   return mqttModule;
 };
+
+/**
+ * The client's console lines in the order they happened, some written a task
+ * later: a line asked for while earlier ones still wait is written after them.
+ */
+class OrderedLines {
+  #waiting: string[] = [];
+
+  now(line: string): void {
+    if (this.#waiting.length === 0) log(line);
+    else this.#waiting.push(line);
+  }
+
+  later(line: string): void {
+    this.#waiting.push(line);
+    if (this.#waiting.length === 1) afterNextFrame(() => this.#flush());
+  }
+
+  #flush(): void {
+    const lines = this.#waiting;
+    this.#waiting = [];
+    for (const line of lines) log(line);
+  }
+}
+
+/** After the next frame of a shown page (so it is not held back), else in the next task. */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && globalThis.document?.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else setTimeout(work, 0);
+}
 
 /** How one connection attempt ended. */
 type Attempt =
@@ -141,6 +179,7 @@ export class MQTTClientManager implements MessageQueueApi {
 
   // fatal: an invalid byte sequence makes the message malformed instead of garbling it.
   readonly #decoder = new TextDecoder('utf-8', { fatal: true });
+  readonly #lines = new OrderedLines();
   #clientId: Promise<string> | null = null;
   #client: MqttClient | null = null;
   /** Why the last connect found no connection (no secrets in it). */
@@ -263,7 +302,7 @@ export class MQTTClientManager implements MessageQueueApi {
       this.#failure = 'the connection was ended while connecting';
     } else if (last && last.kind !== 'connected') {
       this.#failure = last.report;
-      log(`MQTTClient::${last.kind === 'socket' ? 'Socket' : 'Client'} exception - ${last.report}`);
+      this.#lines.now(`MQTTClient::${last.kind === 'socket' ? 'Socket' : 'Client'} exception - ${last.report}`);
     }
     return 0;
   }
@@ -273,15 +312,15 @@ export class MQTTClientManager implements MessageQueueApi {
     let connected = false;
     client.on('connect', () => {
       connected = true;
-      log('MQTTClient::Connected');
+      this.#lines.now('MQTTClient::Connected');
     });
     client.on('close', () => {
       if (!connected) return;
       connected = false;
-      log('MQTTClient::Disconnected');
+      this.#lines.now('MQTTClient::Disconnected');
     });
     client.on('packetreceive', (packet) => {
-      if (packet.cmd === 'pingresp') log('MQTTClient::Ping response received');
+      if (packet.cmd === 'pingresp') this.#lines.now('MQTTClient::Ping response received');
     });
     // A dropped live connection is told by "Disconnected" alone; connect failures by firstOutcome.
     client.on('error', () => {});
@@ -300,10 +339,10 @@ export class MQTTClientManager implements MessageQueueApi {
     ] as const) {
       try {
         await client.subscribeAsync(name, { qos });
-        log(`MQTTClient::Subscribed to topic: ${name}`);
+        this.#lines.now(`MQTTClient::Subscribed to topic: ${name}`);
       } catch (error) {
         if (!refusedSubscription(error)) throw new MessageQueueConnectionError(errorText(error));
-        log(`MQTTClient::Subscription refused for topic: ${name}`);
+        this.#lines.now(`MQTTClient::Subscription refused for topic: ${name}`);
       }
     }
   }
@@ -320,7 +359,9 @@ export class MQTTClientManager implements MessageQueueApi {
   #route(topic: string, payload: Uint8Array, deviceTopic: string): void {
     try {
       const text = this.#decoder.decode(payload);
-      log(`MQTTClient::Message received on topic: <${topic}> is ${text}\n`);
+      const line = `MQTTClient::Message received on topic: <${topic}> is ${text}\n`;
+      if (line.length >= LATER_LINE_LENGTH) this.#lines.later(line);
+      else this.#lines.now(line);
       if (topic === PARKINGS_TOPIC) this.#onParkings(text);
       else if (topic === deviceTopic) this.#onDeviceMessage(text);
     } catch (error) {
