@@ -3,11 +3,12 @@ import { badRequest, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import type { Body } from '../core/body.ts';
 import { kopecks } from '../domain/money.ts';
-import { GENERAL_METHODS, methodsOf } from '../domain/payment-methods.ts';
+import { GENERAL_METHODS, methodsOf, withPictures } from '../domain/payment-methods.ts';
 import { MAX_PAYMENT, openPayment } from '../domain/payments.ts';
 import { readOptionalEmail } from '../domain/rules.ts';
 import type { SubscriptionRequest } from '../domain/subscription-purchase.ts';
-import { balanceOf } from '../store/drivers.ts';
+import { DEMO_PHONE } from '../store/db.ts';
+import { balanceOf, driverIdByPhone } from '../store/drivers.ts';
 
 function readSubscription(body: Body): SubscriptionRequest | null {
   if (!body.has('sub_pay_data')) return null;
@@ -29,7 +30,9 @@ export function registerPayment(app: ServerContext): void {
     return json({ id: driverId, balance });
   });
 
-  app.route('POST', 'payment_data', { auth: 'required' }, ({ driverId }) => json(methodsOf(db, driverId)));
+  app.route('POST', 'payment_data', { auth: 'required' }, ({ driverId, origins }) =>
+    json(withPictures(methodsOf(db, driverId), origins.app)),
+  );
 
   app.route('POST', 'payment', { auth: 'required' }, ({ driverId, body, origins }) => {
     const email = readOptionalEmail(body, 'email_cheque');
@@ -68,5 +71,17 @@ export function registerPayment(app: ServerContext): void {
             .run(id, driverId, bindingId);
     if (removed.changes === 0) throw notFound('Способ оплаты не найден');
     return json({ deleted: id });
+  });
+
+  // GET /dev/payments?phone=: the driver's payments (the demo driver's without a phone), newest first.
+  app.dev('GET', 'payments', ({ body }) => {
+    const driverId = driverIdByPhone(db, body.optString('phone', DEMO_PHONE, { max: 30 }));
+    if (driverId === null) throw notFound('Водитель не найден');
+    const payments = db
+      .prepare<[number], { kind: string; amount: number; status: string }>(
+        'SELECT kind, amount, status FROM payments WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC',
+      )
+      .all(driverId);
+    return json(payments);
   });
 }

@@ -47,6 +47,14 @@ export const GENERAL_METHODS: readonly PaymentMethodJson[] = [
   method({ id: 'sbp', type: 'SBP', binding_id: null, name: 'СБП', description: 'Система быстрых платежей' }),
 ];
 
+/** The picture of "СБП" in the uploads folder (seeded); the other methods show the app's card picture. */
+export const SBP_PICTURE = 'sbp.svg';
+
+/** The methods as the app gets them: "СБП" with the address of its picture on `origin`. */
+export function withPictures(methods: PaymentMethodJson[], origin: string): PaymentMethodJson[] {
+  return methods.map((m) => (m.id === 'sbp' ? { ...m, image: `${origin}/uploads/${SBP_PICTURE}` } : m));
+}
+
 export function methodsOf(db: Database, driverId: number): PaymentMethodJson[] {
   const saved = db
     .prepare<[number], { id: string; binding_id: string; name: string }>(

@@ -36,12 +36,44 @@ export interface PaymentOrder {
   appOrigin: string;
 }
 
-/** Opens a pending payment; throws the refusal when the subscription cannot be bought. Answers its id. */
+/**
+ * Opens a pending payment; throws the refusal when the subscription cannot be bought. Answers its id.
+ * The same order again while its payment is pending and unexpired (a retry after a lost answer)
+ * gets that payment back, with the full time to pay from now, rather than a second one.
+ */
 export function openPayment(db: Database, order: PaymentOrder, now: number): string {
   const { method, subscription: sub } = order;
-  const id = secretId();
-  db.transaction(() => {
+  const kind = sub ? 'subscription' : 'topup';
+  const saveCard = order.saveCard && canBeSaved(method) ? 1 : 0;
+  const autoProlong = sub ? (sub.autoProlong ? 1 : 0) : null;
+  return db.transaction((): string => {
     if (sub) checkSubscriptionPurchase(db, order.driverId, sub, order.debit, now);
+    const same = db
+      .prepare<unknown[], { id: string }>(
+        `SELECT id FROM payments
+         WHERE driver_id = ? AND status = 'pending' AND created_at >= ? AND kind = ? AND amount = ? AND method_id = ?
+           AND binding_id IS ? AND save_card = ? AND email = ? AND subscription_id IS ? AND place_id IS ?
+           AND auto_prolong IS ?
+         ORDER BY created_at DESC LIMIT 1`,
+      )
+      .get(
+        order.driverId,
+        now - PAYMENT_TTL_MS,
+        kind,
+        order.debit,
+        method.id,
+        method.binding_id,
+        saveCard,
+        order.email,
+        sub?.offerId ?? null,
+        sub?.placeId ?? null,
+        autoProlong,
+      );
+    if (same) {
+      db.prepare('UPDATE payments SET created_at = ? WHERE id = ?').run(now, same.id);
+      return same.id;
+    }
+    const id = secretId();
     db.prepare(
       `INSERT INTO payments (id, form_token, driver_id, kind, amount, email, method_id, method_name, method_type, binding_id,
                              save_card, subscription_id, place_id, auto_prolong, app_origin, status, created_at)
@@ -50,22 +82,22 @@ export function openPayment(db: Database, order: PaymentOrder, now: number): str
       id,
       secretId(),
       order.driverId,
-      sub ? 'subscription' : 'topup',
+      kind,
       order.debit,
       order.email,
       method.id,
       method.name,
       method.type,
       method.binding_id,
-      order.saveCard && canBeSaved(method) ? 1 : 0,
+      saveCard,
       sub?.offerId ?? null,
       sub?.placeId ?? null,
-      sub ? (sub.autoProlong ? 1 : 0) : null,
+      autoProlong,
       order.appOrigin,
       now,
     );
+    return id;
   })();
-  return id;
 }
 
 export function paymentExpired(payment: PaymentRow, now: number): boolean {

@@ -3,12 +3,14 @@
 
 import { rub, signedRub } from '../domain/money.ts';
 import { dateText } from '../domain/operator-time.ts';
+import { SBP_PICTURE } from '../domain/payment-methods.ts';
 import { plateText } from '../domain/rules.ts';
 import { addStayHistory } from '../domain/stays.ts';
 import { carsOf } from '../store/cars.ts';
 import type { Database, SeedContext } from '../store/db.ts';
 import { addHistory } from '../store/history.ts';
 import { PARKINGS } from './parking.ts';
+import { sbpSvg, writePicture } from './pictures.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -34,6 +36,8 @@ export function seedPayment(db: Database, seed: SeedContext): void {
 
   const promo = db.prepare('INSERT INTO promo_codes (code, amount, valid_until, uses_left) VALUES (?, ?, ?, ?)');
   for (const p of PROMO_CODES) promo.run(p.code, p.amount, p.validUntil, p.usesLeft);
+
+  writePicture(seed.uploadsDir, SBP_PICTURE, sbpSvg());
 
   const card = db.prepare(
     'INSERT INTO payment_methods (id, driver_id, binding_id, name, created_at) VALUES (?, ?, ?, ?, ?)',

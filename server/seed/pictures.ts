@@ -42,6 +42,19 @@ export function cardSvg(from: string, to: string, stripe: string): string {
 `;
 }
 
+/** The picture of the "СБП" payment method: a mark of four coloured wedges and the name. */
+export function sbpSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="48" viewBox="0 0 96 48">
+<rect width="96" height="48" rx="8" fill="#ffffff"/>
+<path d="M8 8 L20 15 L20 27 L8 20 Z" fill="#5B57A2"/>
+<path d="M20 15 L32 8 L32 20 L20 27 Z" fill="#D90751"/>
+<path d="M8 20 L20 27 L20 40 L8 33 Z" fill="#FAB718"/>
+<path d="M20 27 L32 20 L32 33 L20 40 Z" fill="#1D9F4A"/>
+<text x="38" y="31" font-family="Arial, sans-serif" font-size="17" font-weight="700" fill="#101820">СБП</text>
+</svg>
+`;
+}
+
 /** Writes a picture into the uploads folder; answers its path on this server. */
 export function writePicture(uploadsDir: string, name: string, svg: string): string {
   writeFileSync(join(uploadsDir, name), svg, 'utf8');

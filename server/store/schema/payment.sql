@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS payments (
   app_origin TEXT NOT NULL,              -- may frame the gateway page
   status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'declined', 'failed')),
   failure TEXT,
-  created_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,            -- opened, or last asked for again: the time to pay runs from here
   finished_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS payments_driver ON payments(driver_id, created_at);
