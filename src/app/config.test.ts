@@ -28,6 +28,12 @@ describe('deployment settings', () => {
     ],
     ['null turns the time-out off', { requestTimeoutMs: null }, { ...defaults, requestTimeoutMs: null }],
     ['a non-positive time-out keeps the default', { requestTimeoutMs: 0 }, defaults],
+    [
+      'maps sites: only well-formed entries, in order; an empty list offers none',
+      { mapsSites: [{ name: 'A', icon: 'a.svg', template: 'https://a.example/{lat}' }, { name: 'B' }] },
+      { ...defaults, mapsSites: [{ name: 'A', icon: 'a.svg', template: 'https://a.example/{lat}' }] },
+    ],
+    ['maps sites that are not a list keep the default', { mapsSites: 'osm' }, defaults],
   ])('%s', (_, served, expected) => {
     expect(mergeConfig(defaults, served)).toEqual(expected);
   });

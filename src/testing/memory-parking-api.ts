@@ -15,8 +15,11 @@ export class MemoryParkingApi implements ParkingApi {
   readonly calls: string[] = [];
   readonly parkingsGate = new Gate();
   readonly parkedGate = new Gate();
+  /** Answers of "parking_by_id"; an id not among them fails the call. */
+  details: Parking[] = [];
+  readonly detailsGate = new Gate();
 
-  constructor(values: Partial<Pick<MemoryParkingApi, 'parkings' | 'parked'>> = {}) {
+  constructor(values: Partial<Pick<MemoryParkingApi, 'parkings' | 'parked' | 'details'>> = {}) {
     Object.assign(this, values);
   }
 
@@ -38,7 +41,11 @@ export class MemoryParkingApi implements ParkingApi {
     return Promise.reject(new Error('MemoryParkingApi: no map settings'));
   }
 
-  getParkingById(): Promise<Parking> {
-    return Promise.reject(new Error('MemoryParkingApi: no car park details'));
+  async getParkingById(id: number): Promise<Parking> {
+    this.calls.push(`parking_by_id ${id}`);
+    await this.detailsGate.pass();
+    const found = this.details.find((p) => p.id === id);
+    if (!found) throw new Error(`MemoryParkingApi: no car park ${id}`);
+    return found;
   }
 }
