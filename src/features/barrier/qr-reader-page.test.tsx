@@ -27,6 +27,13 @@ function consoleLines() {
   return () => spy.mock.calls.map((call) => call.map(String).join(' '));
 }
 
+/** Starts from the state an earlier visit left. */
+class SeededQrReaderBloc extends QrReaderBloc {
+  seed(state: QrReaderState) {
+    this.emit(state);
+  }
+}
+
 function Home({ event }: { event: QrReaderEvent }) {
   const navigator = useNavigator();
   return (
@@ -50,11 +57,11 @@ function setup(options: { camera?: MemoryQrCamera | null; event?: QrReaderEvent;
       return true;
     },
   });
-  const bloc = new QrReaderBloc({
+  const bloc = new SeededQrReaderBloc({
     internalStorageRepository: new InternalStorageRepository(new MemoryInternalStorage({ token: 'tok-1' })),
     userRepository: new UserRepository(api),
   });
-  if (options.seed) bloc.emit(options.seed);
+  if (options.seed) bloc.seed(options.seed);
   const added = vi.spyOn(bloc, 'add');
   const event = options.event ?? new PressQrButton(56.85, 60.61);
   render(

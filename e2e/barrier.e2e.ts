@@ -1,0 +1,234 @@
+// Opening a barrier in a real browser against the stand-in backend: the scanner
+// reading the barrier's QR code from Chromium's fake camera, the barrier link
+// that launches the page, and a camera that is refused or missing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFakeCameraFrame } from './fake-camera';
+import { launchChromium, newDesktopPage, newPhonePage, setupJourney } from './harness';
+
+// journey.browser has no camera at all
+const journey = setupJourney();
+
+const DEMO_PHONE = '+7 (999) 000-00-00';
+const BARRIER = 'EKB-05-IN';
+const fakeCamera = (file: string, ui: 'accept' | 'deny') => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${file}`,
+  ui === 'accept' ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts',
+];
+
+let folder: string;
+/** Its camera shows the barrier's QR code. */
+let scanning: Browser;
+/** Its camera shows a white wall. */
+let blank: Browser;
+/** A camera that the browser refuses to the page. */
+let refusing: Browser;
+
+beforeAll(async () => {
+  const barriers = (await (await fetch(new URL('dev/barriers', journey.app.url))).json()) as {
+    id: string;
+    link: string;
+  }[];
+  const link = barriers.find((b) => b.id === BARRIER)?.link;
+  if (!link) throw new Error(`${BARRIER} is not among the barriers`);
+  folder = mkdtempSync(join(tmpdir(), 'parking-camera-'));
+  writeFakeCameraFrame(join(folder, 'qr.y4m'), link);
+  writeFakeCameraFrame(join(folder, 'blank.y4m'), null);
+  [scanning, blank, refusing] = await Promise.all([
+    launchChromium(fakeCamera(join(folder, 'qr.y4m'), 'accept')),
+    launchChromium(fakeCamera(join(folder, 'blank.y4m'), 'accept')),
+    launchChromium(fakeCamera(join(folder, 'blank.y4m'), 'deny')),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([scanning?.close(), blank?.close(), refusing?.close()]);
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
+function returningGuest() {
+  const origin = journey.app.url.replace(/\/$/, '');
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+    },
+  };
+}
+
+/** Keeps every camera stream the page is given, so a journey can see whether a track is still live. */
+async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    const original = media.getUserMedia.bind(media);
+    const seen: { constraints: unknown; stream: MediaStream }[] = [];
+    Object.assign(window, { cameraStreams: seen });
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      seen.push({ constraints, stream });
+      return stream;
+    };
+  });
+}
+
+const cameraUse = (page: Page) =>
+  page.evaluate(() => {
+    const seen = (window as unknown as { cameraStreams: { constraints: unknown; stream: MediaStream }[] })
+      .cameraStreams;
+    return {
+      streams: seen.length,
+      constraints: seen.map((s) => s.constraints),
+      live: seen.flatMap((s) => s.stream.getTracks()).filter((t) => t.readyState === 'live').length,
+    };
+  });
+
+interface Driver {
+  page: Page;
+  lines: string[];
+  errors: Error[];
+  /** Every script the page fetched, by file name. */
+  scripts: string[];
+}
+
+async function open(page: Page, path = '/'): Promise<Driver> {
+  const driver: Driver = { page, lines: [], errors: [], scripts: [] };
+  page.on('console', (message) => driver.lines.push(message.text()));
+  page.on('pageerror', (error) => driver.errors.push(error));
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') driver.scripts.push(new URL(request.url()).pathname);
+  });
+  await recordStreams(page);
+  await page.goto(new URL(path.replace(/^\//, ''), journey.app.url).href);
+  return driver;
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
+  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByText(/код/i).first().waitFor();
+  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
+  const { code } = (await answer.json()) as { code: string };
+  await page.keyboard.type(code);
+  await page.getByTestId('map-view').waitFor();
+}
+
+/** Waits until nothing animates (page transitions, the check mark). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const scannerButton = (page: Page) => page.getByRole('button', { name: 'Сканировать QR-код' });
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+const carRows = (page: Page) => page.getByTestId('barrier-car-list').getByRole('button');
+const isScannerScript = (path: string) => /qr-scanner|qr-reader-page/.test(path);
+
+describe('barrier', () => {
+  it('the scanner reads the barrier code from the camera: the car list within 2 s, no live track after; a car opens it', async () => {
+    const driver = await open(await newPhonePage(scanning, returningGuest()));
+    const { page } = driver;
+    await signIn(page);
+    // the scanner's code and library are not part of the map's load
+    expect(driver.scripts.filter(isScannerScript)).toEqual([]);
+
+    const pressed = Date.now();
+    await scannerButton(page).click();
+    await heading(page, 'Выберете авто для проезда').waitFor();
+    await carRows(page).first().waitFor();
+    const elapsed = Date.now() - pressed;
+    console.log(`barrier journey: the car list ${elapsed} ms after the scanner button`);
+    expect(elapsed).toBeLessThan(2000);
+    expect(driver.scripts.filter(isScannerScript).length).toBeGreaterThan(0);
+
+    expect(await carRows(page).allTextContents()).toEqual(['Лада ВестаА123ВС 196', 'Kia RioЕ777КХ 66']);
+    const camera = await cameraUse(page);
+    expect(camera).toMatchObject({ streams: 1, live: 0 });
+    expect(camera.constraints).toEqual([{ audio: false, video: { facingMode: { ideal: 'environment' } } }]);
+    expect(driver.lines.some((l) => /_onPermissionSet true$/.test(l))).toBe(true);
+    await settled(page);
+    await journey.screenshot(page, 'barrier-car-list-phone');
+
+    await carRows(page).filter({ hasText: 'Лада Веста' }).click();
+    await page.getByText('Запрос на открытие шлагбаума отправлен').waitFor();
+    expect(journey.app.output()).toMatch(/barrier EKB-05-IN opened for car \d+/);
+    await page.locator('[data-testid="animated-check"][data-step="done"]').waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'barrier-open-phone');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByTestId('map-view').waitFor();
+    await expect.poll(() => heading(page, 'Проезд').count()).toBe(0);
+    // the car that drove in is parked now: the entry lets only the other one through
+    driver.lines.length = 0;
+
+    // a start by the barrier's link: the flow once, then the address without it, so a reload does not start it again
+    await page.goto(new URL(`?openBarrier=${BARRIER}`, journey.app.url).href);
+    await heading(page, 'Выберете авто для проезда').waitFor();
+    expect(await carRows(page).allTextContents()).toEqual(['Kia RioЕ777КХ 66']);
+    expect(page.url()).toBe(journey.app.url);
+    expect((await cameraUse(page)).streams).toBe(0);
+    expect(driver.lines.filter((l) => l.startsWith('QrReaderPage: LinkAcquired'))).toHaveLength(1);
+    await settled(page);
+    await journey.screenshot(page, 'barrier-link-car-list-phone');
+
+    driver.lines.length = 0;
+    await page.reload();
+    await page.getByTestId('map-view').waitFor();
+    await expect.poll(() => driver.lines).toContain('no initial uri');
+    expect(await heading(page, 'Выберете авто для проезда').count()).toBe(0);
+    expect(driver.lines.some((l) => l.startsWith('QrReaderPage'))).toBe(false);
+    expect(driver.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the scanner before a code: the camera in its window; the back arrow stops every track', async () => {
+    const phone = await open(await newPhonePage(blank, returningGuest()));
+    await scannerButton(phone.page).click();
+    await heading(phone.page, 'Отсканируйте код').waitFor();
+    await phone.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    expect((await cameraUse(phone.page)).live).toBe(1);
+    await settled(phone.page);
+    await journey.screenshot(phone.page, 'barrier-scanner-phone');
+    expect((await phone.page.getByTestId('qr-scan-window').boundingBox())?.width).toBe(150);
+    await phone.page.getByRole('button', { name: 'Назад' }).click();
+    await phone.page.getByTestId('map-view').waitFor();
+    expect(await cameraUse(phone.page)).toMatchObject({ streams: 1, live: 0 });
+    expect(phone.errors).toEqual([]);
+    await phone.page.context().close();
+
+    const desktop = await open(await newDesktopPage(blank, returningGuest()));
+    await scannerButton(desktop.page).click();
+    await desktop.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await settled(desktop.page);
+    expect((await desktop.page.getByTestId('qr-scan-window').boundingBox())?.width).toBe(300);
+    await journey.screenshot(desktop.page, 'barrier-scanner-desktop');
+    await desktop.page.context().close();
+  });
+
+  it('the camera refused: the log line, "no Permission" and the text in the scanner area; without a camera "Камера не найдена"', async () => {
+    const refused = await open(await newPhonePage(refusing, returningGuest()));
+    await scannerButton(refused.page).click();
+    await refused.page.getByText('Нет доступа к камере. Разрешите доступ в настройках браузера').waitFor();
+    await refused.page.getByText('no Permission').waitFor();
+    expect(refused.lines.some((l) => /^\d{4}-\d\d-\d\dT[\d:.]+Z_onPermissionSet false$/.test(l))).toBe(true);
+    await settled(refused.page);
+    await journey.screenshot(refused.page, 'barrier-camera-refused-phone');
+    await refused.page.context().close();
+
+    const none = await open(await newPhonePage(journey.browser, returningGuest()));
+    await scannerButton(none.page).click();
+    await none.page.getByText('Камера не найдена').waitFor();
+    expect(await none.page.getByText('no Permission').count()).toBe(0);
+    await settled(none.page);
+    await journey.screenshot(none.page, 'barrier-no-camera-phone');
+    await none.page.context().close();
+  });
+});
