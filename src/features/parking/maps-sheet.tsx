@@ -23,7 +23,7 @@ export function MapsSheet({ apps, mapsApps, destination }: MapsSheetProps) {
         <li key={app.id}>
           <ButtonBase
             onClick={() => mapsApps.showDirections(app, destination)}
-            sx={{ width: '100%', minHeight: 56, px: 2, gap: 4, justifyContent: 'flex-start' }}
+            sx={{ width: '100%', minHeight: 56, px: 2, gap: 2, justifyContent: 'flex-start' }}
           >
             <Box component="img" src={app.icon} alt="" width={30} height={30} sx={{ flexShrink: 0 }} />
             <Typography variant="titleMedium" component="span">
