@@ -57,10 +57,20 @@ export function hasOnlyPlainNumbers(text: string): boolean {
   return !UNPLAIN_NUMBER.test(text.replace(STRING_LITERAL, '""'));
 }
 
-/** Parses JSON text, keeping every number as a LosslessNumber. Throws SyntaxError on bad text. */
+/**
+ * Parses JSON text, keeping every number as a LosslessNumber. Throws SyntaxError on bad text,
+ * and JsonReadError on text nested too deeply for the parser's recursion.
+ */
 export function parseJsonLossless(text: string): unknown {
-  // A repeated key keeps its last value, as JSON.parse does.
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  try {
+    // A repeated key keeps its last value, as JSON.parse does.
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  } catch (error) {
+    // The parse recurses per level: some thousands of levels overflow the stack. No answer
+    // of the backend nests like that, so it is refused as any other unreadable value.
+    if (error instanceof RangeError) throw new JsonReadError('', 'nested too deeply');
+    throw error;
+  }
 }
 
 /**
