@@ -61,7 +61,7 @@ export const ParkingMarker = {
 export class PinSprites {
   readonly #sprites = new Map<string, HTMLCanvasElement>();
   // The sprite of each colour pair met so far, so that a repaint reads no colour text again.
-  readonly #byColours = new Map<string, HTMLCanvasElement>();
+  readonly #byColours = new Map<string, Map<string, HTMLCanvasElement>>();
   #ratio = 0;
 
   /** The sprite of one car park's marker. */
@@ -71,11 +71,15 @@ export class PinSprites {
       this.#byColours.clear();
       this.#ratio = pixelRatio;
     }
-    const key = `${parking.color1}\u0000${parking.color2}`;
-    let sprite = this.#byColours.get(key);
+    let second = this.#byColours.get(parking.color1);
+    if (!second) {
+      second = new Map();
+      this.#byColours.set(parking.color1, second);
+    }
+    let sprite = second.get(parking.color2);
     if (!sprite) {
       sprite = this.get(ParkingMarker.style(parking, parkedIds), pixelRatio);
-      this.#byColours.set(key, sprite);
+      second.set(parking.color2, sprite);
     }
     return sprite;
   }

@@ -19,6 +19,13 @@ export interface ParkingPinsOptions {
   onTap: (parking: ParkingMapData) => void;
 }
 
+interface WorldPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 type PrivateMap = L.Map & { _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
 
 export class ParkingPinsLayer extends L.Layer {
@@ -26,6 +33,7 @@ export class ParkingPinsLayer extends L.Layer {
   readonly #sprites = new PinSprites();
   #parkings: readonly ParkingMapData[] = [];
   #parkedIds: ReadonlySet<number> = new Set();
+  readonly #world = new Map<number, WorldPoint>();
   #canvas: HTMLCanvasElement | null = null;
   #center: L.LatLng | null = null;
   #zoom = 0;
@@ -168,15 +176,34 @@ export class ParkingPinsLayer extends L.Layer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const ox = (bounds.min as L.Point).x;
-    const oy = (bounds.min as L.Point).y;
+    // Layer point = projected point at this zoom (rounded, as Leaflet does) − pixel origin.
+    const origin = map.getPixelOrigin();
+    const scale = map.options.crs?.scale(this.#zoom) ?? 1;
+    const ox = (bounds.min as L.Point).x + origin.x + MARKER_WIDTH / 2;
+    const oy = (bounds.min as L.Point).y + origin.y + MARKER_HEIGHT / 2;
+    const parkedIds = this.#parkedIds;
     for (const parking of this.#paintOrder()) {
-      const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
-      const x = p.x - ox - MARKER_WIDTH / 2;
-      const y = p.y - oy - MARKER_HEIGHT / 2;
+      const world = this.#worldPoint(parking, map);
+      const x = Math.round(world.x * scale) - ox;
+      const y = Math.round(world.y * scale) - oy;
       if (x < -MARKER_WIDTH || y < -MARKER_HEIGHT || x > extent.x || y > extent.y) continue;
-      const sprite = this.#sprites.of(parking, this.#parkedIds, ratio);
-      ctx.drawImage(sprite, x, y, MARKER_WIDTH, MARKER_HEIGHT);
+      ctx.drawImage(this.#sprites.of(parking, parkedIds, ratio), x, y, MARKER_WIDTH, MARKER_HEIGHT);
     }
+  }
+
+  /**
+   * A car park's projected point at scale 1, kept per car park while it stays in
+   * place: a new list of free places then costs no projection. Leaflet's CRSs scale
+   * linearly with the zoom's scale.
+   */
+  #worldPoint(parking: ParkingMapData, map: L.Map): WorldPoint {
+    const kept = this.#world.get(parking.id);
+    if (kept && kept.latitude === parking.latitude && kept.longitude === parking.longitude) return kept;
+    const crs = map.options.crs as L.CRS;
+    const p = crs.latLngToPoint(L.latLng(parking.latitude, parking.longitude), 0);
+    const k = crs.scale(0);
+    const point = { latitude: parking.latitude, longitude: parking.longitude, x: p.x / k, y: p.y / k };
+    this.#world.set(parking.id, point);
+    return point;
   }
 }
