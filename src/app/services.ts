@@ -11,7 +11,6 @@ import { BrowserLocation } from '../platform/location-browser';
 import { BrowserMapsApps, isAndroid } from '../platform/maps-apps-browser';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
-import { BrowserQrCamera } from '../platform/qr-camera-browser';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
 import { API_PATH as ApiPath } from '../providers/api-address';
 import { AuthApiProviderProd } from '../providers/auth-api-provider-prod';
@@ -122,7 +121,7 @@ export function createPlatform(
     location: new BrowserLocation(),
     // Made before the navigator starts keeping the session history: the launching link leaves the address bar first.
     links: new BrowserLinks(),
-    qrCamera: new BrowserQrCamera(),
+    qrCamera: () => import('../platform/qr-camera-browser').then((m) => new m.BrowserQrCamera()),
     tileUrlTemplate: config.tileUrlTemplate,
     mapsApps: new BrowserMapsApps({ launcher, sites: config.mapsSites, geo: isAndroid(navigator.userAgent) }),
     files: new BrowserFileSaver(),

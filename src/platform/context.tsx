@@ -21,8 +21,8 @@ export interface PlatformServices {
   location?: LocationService;
   /** Links that open a barrier. */
   links?: AppLinks;
-  /** The QR-code scanner of the barrier flow; without it the scanner shows "no camera". */
-  qrCamera?: QrCamera;
+  /** Loads the QR-code scanner of the barrier flow when a scanner opens (it is not part of the start); without it the scanner shows "no camera". */
+  qrCamera?: () => Promise<QrCamera>;
   /** Whether the device has a network, and since when kept data is shown. */
   connectivity?: Connectivity;
   /** Raster tiles of the map; "{s}" takes "tile0" … "tile3". */

@@ -67,7 +67,9 @@ function setup(options: { camera?: MemoryQrCamera | null; event?: QrReaderEvent;
   render(
     <StrictMode>
       <ParkingThemeProvider>
-        <PlatformProvider services={{ launcher: apiStub('Launcher'), makerSite: '', qrCamera: camera ?? undefined }}>
+        <PlatformProvider
+          services={{ launcher: apiStub('Launcher'), makerSite: '', qrCamera: camera ? async () => camera : undefined }}
+        >
           <BlocProvider value={bloc}>
             <SnackbarHost>
               <NavigatorHost history={false} initialRoute={pageRoute(() => <Home event={event} />)} />

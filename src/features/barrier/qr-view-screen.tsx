@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { log, useBloc } from '../../bloc';
+import { log, reportError, useBloc } from '../../bloc';
 import { useRoute, useSnackbar } from '../../navigation';
 import { usePlatform } from '../../platform/context';
-import type { QrCameraOutcome } from '../../platform/qr-camera';
+import type { QrCamera, QrCameraOutcome, QrScanSession } from '../../platform/qr-camera';
 import { appFrameMaxWidth, ParkingColors } from '../../ui';
 import { BarrierPageFrame } from './barrier-page-frame';
 import { QrReaderBloc } from './qr-reader-bloc';
@@ -90,30 +90,42 @@ export function QRViewScreen() {
   useEffect(() => {
     if (!isActive) return;
     const element = video.current;
-    if (!qrCamera || !element) {
-      log('QRViewScreen: no camera');
-      setCamera('unavailable');
-      return;
-    }
     let shown = true;
     let read = false;
-    const session = qrCamera.start(element, (text) => {
+    let session: QrScanSession | undefined;
+    const onCode = (text: string) => {
       if (!shown || read) return;
       read = true;
-      session.stop();
+      session?.stop();
       const { lat, lng } = bloc.state;
       bloc.add(new LinkAcquired(text === '' ? INVALID_CODE_TEXT : text, lat, lng));
-    });
-    void session.outcome.then((outcome) => {
+    };
+    const report = (outcome: QrCameraOutcome) => {
       if (!shown) return;
       if (outcome === 'unavailable') log('QRViewScreen: no camera');
       else log(`${new Date().toISOString()}_onPermissionSet ${outcome === 'started'}`);
       if (outcome === 'denied') snackbar.show('no Permission', { durationMs: 4000 });
       setCamera(outcome);
-    });
+    };
+    const start = async () => {
+      let camera: QrCamera | undefined;
+      try {
+        camera = await qrCamera?.();
+      } catch (error) {
+        reportError('QRViewScreen: the camera did not load', error);
+      }
+      if (!shown) return;
+      if (!camera || !element) {
+        report('unavailable');
+        return;
+      }
+      session = camera.start(element, onCode);
+      report(await session.outcome);
+    };
+    void start();
     return () => {
       shown = false;
-      session.stop();
+      session?.stop();
     };
   }, [bloc, qrCamera, snackbar, isActive]);
 
