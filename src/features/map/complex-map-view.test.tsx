@@ -350,11 +350,13 @@ describe('push and notification taps', () => {
     ['a guest, "alert"', null, '{"type":"alert"}', 1],
     ['a guest, not JSON', null, 'alert', 0],
   ])('a tapped notification: %s', async (_, token, payload, opened) => {
-    const lines = consoleLines();
     await setup({ token, account: async () => new ParkingAccount(1, 10) }).open();
     await mapShown();
     act(() => selectNotificationStream().add(payload));
     await act(() => Promise.resolve());
-    expect(lines().filter((l) => l === 'NotificationsPage')).toHaveLength(opened);
+    const pages = () => document.querySelectorAll('[data-route="notifications"]');
+    if (opened > 0) await waitFor(() => expect(pages()).toHaveLength(opened));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(pages()).toHaveLength(opened);
   });
 });

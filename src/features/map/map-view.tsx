@@ -178,11 +178,14 @@ function ParkedView({
   onDirections: (stay: Parked) => void;
 }) {
   const parked = useBlocSelector(timerBloc, (s) => s.parked);
+  const parkedAt = useBlocSelector(timerBloc, (s) => s.parkedAt);
   const balance = useBlocSelector(accountCubit, (s) => s.balance);
   if (parked.length === 0) return null;
   return (
     <ParkedWidget
       parked={parked}
+      confirmedAt={parkedAt}
+      refreshPeriod={timerBloc.refreshPeriod}
       mapController={controller}
       balance={balance}
       onPay={onPay}
@@ -199,7 +202,8 @@ function PositionButton({ timerBloc, onPress }: { timerBloc: TimerBloc; onPress:
       tag="locationLiveUpdateButton"
       label="Моё местоположение"
       onClick={onPress}
-      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 275 : 125 }}
+      // above the detail card with its line of the next cost step and the confirmation
+      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 310 : 125 }}
     >
       <NavigationIcon sx={{ transform: 'rotate(45deg)' }} />
     </MapFab>

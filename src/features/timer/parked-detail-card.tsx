@@ -4,6 +4,8 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useStat
 import { usePlatform } from '../../platform/context';
 import { ParkingColors, ParkingElevatedButton, ParkingIconButton, ParkingIcons } from '../../ui';
 import type { HeldStay } from './held-stay';
+import { CostRing } from './hour-rings';
+import { confirmationOf, costStepText, nextCostStep } from './stay-outlook';
 import { costText, elapsedText } from './stay-texts';
 
 export interface ParkedDetailCardProps {
@@ -14,9 +16,19 @@ export interface ParkedDetailCardProps {
   onClose: () => void;
   onPay: () => void;
   onDirections: () => void;
+  /** The wall clock now, in milliseconds. */
+  nowMs?: number;
+  /** When the backend last sent the stay (milliseconds since the epoch); null when unknown. */
+  confirmedAt?: number | null;
+  /** Seconds between reloads. */
+  refreshPeriod?: number;
 }
 
 const CARD_HEIGHT = 250;
+/** The card grows by the line of the next cost step and the confirmation, when it has either. */
+export const OUTLOOK_LINE_HEIGHT = 34;
+/** Darker than the theme's warning orange, so the small text keeps AA contrast on white. */
+export const WARNING_TEXT = '#A14000';
 /** How far the card must be pulled down to go back to the strip. */
 export const SWIPE_CLOSE_PX = 60;
 
@@ -70,7 +82,16 @@ function useSwipeDown(onSwiped: () => void) {
 }
 
 /** The stay tapped in the strip, as it was then: car, place, running clock and cost, and the three actions. */
-export function ParkedDetailCard({ held, seconds, onClose, onPay, onDirections }: ParkedDetailCardProps) {
+export function ParkedDetailCard({
+  held,
+  seconds,
+  onClose,
+  onPay,
+  onDirections,
+  nowMs = Date.now(),
+  confirmedAt = null,
+  refreshPeriod = 120,
+}: ParkedDetailCardProps) {
   const { stay } = held;
   const theme = useTheme();
   const { launcher } = usePlatform();
@@ -78,6 +99,9 @@ export function ParkedDetailCard({ held, seconds, onClose, onPay, onDirections }
   const fill = theme.palette.primaryContainer ?? theme.palette.primary.main;
   const total = stay.secondsPassed + seconds - held.since;
   const supportNumber = stay.supportNumber;
+  const step = nextCostStep(total, stay.rate, nowMs);
+  const confirmation = confirmedAt === null ? null : confirmationOf(confirmedAt, nowMs, refreshPeriod);
+  const hasOutlook = step !== null || confirmation !== null;
 
   return (
     <Box sx={{ px: 1, pb: 1, display: 'flex', justifyContent: 'center' }}>
@@ -86,7 +110,7 @@ export function ParkedDetailCard({ held, seconds, onClose, onPay, onDirections }
         {...swipe.handlers}
         sx={{
           width: '100%',
-          height: CARD_HEIGHT,
+          height: CARD_HEIGHT + (hasOutlook ? OUTLOOK_LINE_HEIGHT : 0),
           boxSizing: 'border-box',
           px: 1.5,
           pb: 1.5,
@@ -146,10 +170,62 @@ export function ParkedDetailCard({ held, seconds, onClose, onPay, onDirections }
           >
             {elapsedText(total)}
           </Box>
-          <Box component="span" data-testid="parked-cost" sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main' }}>
-            {costText(total, stay.rate)}
-          </Box>
+          {step === null ? (
+            <Box
+              component="span"
+              data-testid="parked-cost"
+              sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main' }}
+            >
+              {costText(total, stay.rate)}
+            </Box>
+          ) : (
+            <CostRing progress={step.progress}>
+              <Box
+                component="span"
+                data-testid="parked-cost"
+                sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main', lineHeight: '28px' }}
+              >
+                {costText(total, stay.rate)}
+              </Box>
+            </CostRing>
+          )}
         </Box>
+        {hasOutlook && (
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'baseline',
+              gap: 1,
+              mt: -0.5,
+              fontSize: 12,
+              lineHeight: '16px',
+              flexShrink: 0,
+            }}
+          >
+            <Box
+              component="span"
+              data-testid="parked-confirmation"
+              data-stale={confirmation?.stale ? 'true' : undefined}
+              sx={{
+                minWidth: 0,
+                color: confirmation?.stale ? WARNING_TEXT : '#5E6656',
+                fontWeight: confirmation?.stale ? 600 : 400,
+              }}
+            >
+              {confirmation?.text}
+            </Box>
+            {step !== null && (
+              <Box
+                component="span"
+                data-testid="parked-next-step"
+                sx={{ flexShrink: 0, color: ParkingColors.text, fontWeight: 500, whiteSpace: 'nowrap' }}
+              >
+                {costStepText(step)}
+              </Box>
+            )}
+          </Box>
+        )}
         <Box sx={{ display: 'flex', gap: 1, height: 56, flexShrink: 0 }}>
           <ParkingElevatedButton
             text="Позвонить в поддержку"

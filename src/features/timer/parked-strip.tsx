@@ -6,6 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { Parked } from '../../repositories/parking';
 import { ParkingColors } from '../../ui';
+import { SmallHourRing } from './hour-rings';
+import { costStepText, nextCostStep } from './stay-outlook';
 import { elapsedText } from './stay-texts';
 
 export interface ParkedStripProps {
@@ -13,6 +15,8 @@ export interface ParkedStripProps {
   /** Seconds the stay has lasted by now. */
   elapsed: (stay: Parked) => number;
   onSelect: (stay: Parked) => void;
+  /** The wall clock now, in milliseconds (when the cost next rises). */
+  nowMs?: number;
 }
 
 const STRIP_HEIGHT = 120;
@@ -30,7 +34,7 @@ function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 }
 
 /** One card per stay, in list order, in a row that scrolls sideways at the bottom left of the map. */
-export function ParkedStrip({ parked, elapsed, onSelect }: ParkedStripProps) {
+export function ParkedStrip({ parked, elapsed, onSelect, nowMs = Date.now() }: ParkedStripProps) {
   return (
     <Box
       data-testid="parked-strip"
@@ -48,74 +52,94 @@ export function ParkedStrip({ parked, elapsed, onSelect }: ParkedStripProps) {
         maxWidth: '100%',
       }}
     >
-      {parked.map((stay) => (
-        <ButtonBase
-          // Stays have no id of their own; a car is parked once, so the plate tells them apart.
-          key={`${stay.parkingId}:${stay.carPlate}`}
-          onClick={() => onSelect(stay)}
-          data-testid="parked-card"
-          sx={{
-            flexShrink: 0,
-            width: CARD_WIDTH,
-            height: STRIP_HEIGHT,
-            boxSizing: 'border-box',
-            p: 1.25,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            justifyContent: 'space-between',
-            bgcolor: ParkingColors.white,
-            borderRadius: '12px',
-            boxShadow: 3,
-            textAlign: 'left',
-            color: ParkingColors.text,
-            '&.Mui-focusVisible': { outline: `2px solid ${ParkingColors.primary}`, outlineOffset: 2 },
-          }}
-        >
-          <Line icon={<LocalParkingIcon />}>
-            <Box
-              component="span"
-              sx={{
-                maxWidth: 110,
-                fontSize: 14,
-                fontWeight: 600,
-                textAlign: 'right',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {stay.title}
-            </Box>
-          </Line>
-          <Line icon={<DirectionsCarIcon />}>
-            <Box
-              component="span"
-              sx={{
-                px: 0.75,
-                bgcolor: ParkingColors.white,
-                border: '1px solid #000000',
-                fontSize: 14,
-                fontWeight: 500,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {stay.carPlate}
-            </Box>
-          </Line>
-          <Line icon={<AccessTimeIcon />}>
-            <Box
-              component="span"
-              data-testid="parked-elapsed"
-              sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre' }}
-            >
-              {elapsedText(elapsed(stay))}
-            </Box>
-          </Line>
-        </ButtonBase>
-      ))}
+      {parked.map((stay) => {
+        const step = nextCostStep(elapsed(stay), stay.rate, nowMs);
+        return (
+          <ButtonBase
+            // Stays have no id of their own; a car is parked once, so the plate tells them apart.
+            key={`${stay.parkingId}:${stay.carPlate}`}
+            onClick={() => onSelect(stay)}
+            data-testid="parked-card"
+            sx={{
+              flexShrink: 0,
+              width: CARD_WIDTH,
+              height: STRIP_HEIGHT,
+              boxSizing: 'border-box',
+              p: 1.25,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              justifyContent: 'space-between',
+              bgcolor: ParkingColors.white,
+              borderRadius: '12px',
+              boxShadow: 3,
+              textAlign: 'left',
+              color: ParkingColors.text,
+              '&.Mui-focusVisible': { outline: `2px solid ${ParkingColors.primary}`, outlineOffset: 2 },
+            }}
+          >
+            <Line icon={<LocalParkingIcon />}>
+              <Box
+                component="span"
+                sx={{
+                  maxWidth: 110,
+                  fontSize: 14,
+                  fontWeight: 600,
+                  textAlign: 'right',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {stay.title}
+              </Box>
+            </Line>
+            <Line icon={<DirectionsCarIcon />}>
+              <Box
+                component="span"
+                sx={{
+                  px: 0.75,
+                  bgcolor: ParkingColors.white,
+                  border: '1px solid #000000',
+                  fontSize: 14,
+                  fontWeight: 500,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {stay.carPlate}
+              </Box>
+            </Line>
+            <Line icon={<AccessTimeIcon />}>
+              <Box
+                component="span"
+                data-testid="parked-elapsed"
+                sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre' }}
+              >
+                {elapsedText(elapsed(stay))}
+              </Box>
+            </Line>
+            {step !== null && (
+              <Line icon={<SmallHourRing progress={step.progress} />}>
+                <Box
+                  component="span"
+                  data-testid="parked-next-step"
+                  sx={{
+                    fontSize: 12,
+                    fontWeight: 500,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {costStepText(step)}
+                </Box>
+              </Line>
+            )}
+          </ButtonBase>
+        );
+      })}
     </Box>
   );
 }

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { useTicker } from '../../bloc';
 import { useBackHandler } from '../../navigation';
 import type { Parked } from '../../repositories/parking';
+import { DEFAULT_REFRESH_RATE } from '../../repositories/parking';
 import { debtOf, isDebt } from '../../repositories/payment';
-import type { HeldStay } from './held-stay';
+import { type HeldStay, stayKey } from './held-stay';
 import { ParkedDetailCard } from './parked-detail-card';
 import { ParkedStrip } from './parked-strip';
 
@@ -23,6 +24,12 @@ export interface ParkedWidgetProps {
   onPay: (amount: number, isDebt: boolean) => void;
   /** The directions button: the external-maps choice for the stay's position and title. */
   onDirections: (stay: Parked) => void;
+  /** When the data of `parked` came from the backend (milliseconds since the epoch); null when unknown. */
+  confirmedAt?: number | null;
+  /** The seconds between reloads; a confirmation older than two of them is shown as a warning. */
+  refreshPeriod?: number;
+  /** The wall clock, in milliseconds. */
+  now?: () => number;
 }
 
 /** Seconds since the view appeared, counted by the screens' clock. */
@@ -39,8 +46,19 @@ function useSeconds(): number {
  * the backend counted up to the moment its list arrived, so a newer list
  * restarts the count from its own `secondsPassed` instead of adding to it.
  */
-export function ParkedWidget({ parked, mapController, balance, onPay, onDirections }: ParkedWidgetProps) {
+export function ParkedWidget({
+  parked,
+  mapController,
+  balance,
+  onPay,
+  onDirections,
+  confirmedAt = null,
+  refreshPeriod = DEFAULT_REFRESH_RATE,
+  now = Date.now,
+}: ParkedWidgetProps) {
   const seconds = useSeconds();
+  // Rendered every second by the counter, so the clock read here is current.
+  const nowMs = now();
   // When the current list arrived, on the counter (derived state: set during render).
   const [arrival, setArrival] = useState({ list: parked, since: 0 });
   if (arrival.list !== parked) setArrival({ list: parked, since: seconds });
@@ -70,6 +88,10 @@ export function ParkedWidget({ parked, mapController, balance, onPay, onDirectio
         <ParkedDetailCard
           held={selected}
           seconds={seconds}
+          nowMs={nowMs}
+          refreshPeriod={refreshPeriod}
+          // The stay's latest data while it is still listed; else the data it was tapped with.
+          confirmedAt={parked.some((s) => stayKey(s) === stayKey(selected.stay)) ? confirmedAt : selected.confirmedAt}
           onClose={() => setSelected(null)}
           onPay={pay}
           onDirections={() => onDirections(selected.stay)}
@@ -78,9 +100,10 @@ export function ParkedWidget({ parked, mapController, balance, onPay, onDirectio
         <ParkedStrip
           parked={parked}
           elapsed={(stay) => stay.secondsPassed + seconds - since}
+          nowMs={nowMs}
           onSelect={(stay) => {
             mapController.moveTo(stay.latitude, stay.longitude);
-            setSelected({ stay, since });
+            setSelected({ stay, since, confirmedAt });
           }}
         />
       )}

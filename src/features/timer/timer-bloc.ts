@@ -20,12 +20,16 @@ export interface TimerBlocDependencies {
   messageQueueRepository: MessageQueueRepository;
   /** The clock of the refresh ticks; the real one by default. */
   ticker?: Ticker;
+  /** The wall clock that dates arriving stays, in milliseconds; `Date.now` by default. */
+  now?: () => number;
 }
 
 /** A message kept while a load is under way, to be laid over what the load emits. */
 interface Journaled {
   readonly seq: number;
   readonly event: ParkingPlaceEvent | ParkingStateEvent;
+  /** When it arrived, by the wall clock. */
+  readonly at: number;
 }
 
 /** One run of loading and connecting: where it stands in the message journal. */
@@ -34,6 +38,8 @@ interface Load {
   parkingsAt: number | null;
   /** The journal position when the stays were read (or found to be none); null before. */
   parkedAt: number | null;
+  /** When the driver's stays arrived over HTTP, by the wall clock; null before, and for a guest. */
+  parkedTime: number | null;
   /** Stays come only from a driver's own connection; a guest's load takes none. */
   guest: boolean;
 }
@@ -41,6 +47,8 @@ interface Load {
 interface Lists {
   readonly parkings: readonly ParkingMapData[];
   readonly parked: readonly Parked[];
+  /** When the data of `parked` arrived. */
+  readonly parkedTime: number | null;
 }
 
 function errorText(error: unknown): string {
@@ -59,6 +67,8 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   readonly #systemRepository: SystemRepository;
   readonly #messageQueueRepository: MessageQueueRepository;
   readonly #ticker: Ticker;
+  readonly #now: () => number;
+  #refreshPeriod = DEFAULT_REFRESH_RATE;
   readonly #parkingPlaceSubscription: Unsubscribe;
   readonly #parkingStateSubscription: Unsubscribe;
   #tickerSubscription: (() => void) | null = null;
@@ -79,6 +89,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     this.#systemRepository = dependencies.systemRepository;
     this.#messageQueueRepository = dependencies.messageQueueRepository;
     this.#ticker = dependencies.ticker ?? intervalTicker;
+    this.#now = dependencies.now ?? Date.now;
     this.#parkingPlaceSubscription = this.#messageQueueRepository
       .getParkingPlaceStreamController()
       .subscribe((message) => this.add(new ParkingPlaceEvent(message)));
@@ -101,12 +112,13 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
       if (generation !== this.#generation || this.isClosed) return;
       const isConnected = this.#messageQueueRepository.isConnected();
       if (lists) {
-        const { parkings, parked } = this.#replay(load, lists);
-        emit(new TimerState(START_TICK, parkings, parked, isConnected));
+        const { parkings, parked, parkedTime } = this.#replay(load, lists);
+        emit(new TimerState(START_TICK, parkings, parked, isConnected, parkedTime));
       } else {
         emit(new TimerState(START_TICK, [], [], isConnected));
       }
-      this.#startTicker(event.period > 0 ? event.period : DEFAULT_REFRESH_RATE);
+      this.#refreshPeriod = event.period > 0 ? event.period : DEFAULT_REFRESH_RATE;
+      this.#startTicker(this.#refreshPeriod);
     } finally {
       this.#endLoad(load);
     }
@@ -122,8 +134,8 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
       if (generation !== this.#generation) return;
       const isConnected = this.#messageQueueRepository.isConnected();
       if (lists) {
-        const { parkings, parked } = this.#replay(load, lists);
-        emit(new TimerState(event.tick, parkings, parked, isConnected));
+        const { parkings, parked, parkedTime } = this.#replay(load, lists);
+        emit(new TimerState(event.tick, parkings, parked, isConnected, parkedTime));
       } else {
         emit(this.state.copyWith({ tick: event.tick, isConnected }));
       }
@@ -141,7 +153,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #onParkingState(event: ParkingStateEvent, emit: Emitter<TimerState>): void {
     this.#record(event);
     const parked = staysOf(event.message.parkingState, this.state.parked);
-    if (parked !== this.state.parked) emit(this.state.copyWith({ parked }));
+    if (parked !== this.state.parked) emit(this.state.copyWith({ parked, parkedAt: this.#now() }));
   }
 
   /**
@@ -161,8 +173,9 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
       load.parkingsAt = this.#seq;
       const parked = guest ? [] : await this.#parkingRepository.getParked(token);
       load.parkedAt = this.#seq;
+      load.parkedTime = guest ? null : this.#now();
       if (!guest && generation === this.#generation) await this.#connect(token, generation);
-      return { parkings, parked };
+      return { parkings, parked, parkedTime: load.parkedTime };
     } catch (error) {
       log(`TimerBloc: loading failed - ${errorText(error)}`);
       return null;
@@ -195,7 +208,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   }
 
   #beginLoad(): Load {
-    const load: Load = { parkingsAt: null, parkedAt: null, guest: false };
+    const load: Load = { parkingsAt: null, parkedAt: null, parkedTime: null, guest: false };
     this.#loads.add(load);
     return load;
   }
@@ -209,7 +222,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     this.#seq += 1;
     for (const load of this.#loads) {
       if (load.parkingsAt !== null) {
-        this.#journal.push({ seq: this.#seq, event });
+        this.#journal.push({ seq: this.#seq, event, at: this.#now() });
         return;
       }
     }
@@ -219,14 +232,16 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #replay(load: Load, lists: Lists): Lists {
     let places = lists.parkings;
     let stays = lists.parked;
-    for (const { seq, event } of this.#journal) {
+    let parkedTime = lists.parkedTime;
+    for (const { seq, event, at } of this.#journal) {
       if (event instanceof ParkingPlaceEvent) {
         if (load.parkingsAt !== null && seq > load.parkingsAt) places = withFreePlaces(places, event.message.parkings);
       } else if (!load.guest && load.parkedAt !== null && seq > load.parkedAt) {
         stays = staysOf(event.message.parkingState, stays);
+        parkedTime = at;
       }
     }
-    return { parkings: places, parked: stays };
+    return { parkings: places, parked: stays, parkedTime };
   }
 
   /** Drops the messages no running load can still need. */
@@ -237,6 +252,11 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     else if (this.#journal.length > 0 && this.#journal[0].seq <= oldest) {
       this.#journal = this.#journal.filter((entry) => entry.seq > oldest);
     }
+  }
+
+  /** Seconds between reloads while the broker is not connected: the latest start's period. */
+  get refreshPeriod(): number {
+    return this.#refreshPeriod;
   }
 
   override async close(): Promise<void> {

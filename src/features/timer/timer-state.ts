@@ -8,7 +8,7 @@ export const START_TICK = 60;
  * The live picture the map draws: the car parks with their free places, the
  * driver's current stays and whether live messages are flowing. Equal by
  * `tick`, `parkings`, `parked` and `isConnected`, the lists element by
- * element.
+ * element; `parkedAt` rides along outside the equality.
  */
 export class TimerState {
   constructor(
@@ -20,6 +20,11 @@ export class TimerState {
     readonly parked: readonly Parked[] = [],
     /** Whether the broker client was connected when the state was made. */
     readonly isConnected: boolean = false,
+    /**
+     * When the data of `parked` came from the backend (an HTTP list or a stay
+     * message), in milliseconds since the epoch; null when none came.
+     */
+    readonly parkedAt: number | null = null,
   ) {}
 
   copyWith(changes: {
@@ -27,12 +32,14 @@ export class TimerState {
     parkings?: readonly ParkingMapData[];
     parked?: readonly Parked[];
     isConnected?: boolean;
+    parkedAt?: number | null;
   }): TimerState {
     return new TimerState(
       keep(changes.tick, this.tick),
       keep(changes.parkings, this.parkings),
       keep(changes.parked, this.parked),
       keep(changes.isConnected, this.isConnected),
+      changes.parkedAt === undefined ? this.parkedAt : changes.parkedAt,
     );
   }
 
