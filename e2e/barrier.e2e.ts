@@ -231,4 +231,20 @@ describe('barrier', () => {
     await journey.screenshot(none.page, 'barrier-no-camera-phone');
     await none.page.context().close();
   });
+
+  it('a guest following a barrier link: the failure view on a narrow phone; "Закрыть" leads back to the map', async () => {
+    const guest = await open(
+      await newPhonePage(journey.browser, { ...returningGuest(), viewport: { width: 360, height: 740 } }),
+      `/?openBarrier=${BARRIER}`,
+    );
+    await guest.page.getByText('Ошибка отправки запроса на открытие шлагбаума').waitFor();
+    await guest.page.locator('[data-testid="animated-check"][data-step="done"]').waitFor();
+    await settled(guest.page);
+    await journey.screenshot(guest.page, 'barrier-failure-360');
+    await guest.page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect.poll(() => heading(guest.page, 'Проезд').count()).toBe(0);
+    await guest.page.getByTestId('map-view').waitFor();
+    expect(guest.errors).toEqual([]);
+    await guest.page.context().close();
+  });
 });
