@@ -89,6 +89,11 @@ async function payOnGateway(page: Page, amountLabel: string, screenshot?: string
   if (screenshot) await journey.screenshot(page, screenshot);
   await frame.getByRole('button', { name: 'Оплатить' }).click();
   await frame.getByText('Оплата прошла успешно').waitFor();
+  // The frame's page took an entry the app never hears of; one of ours is above it
+  // (map, payment page, gateway page, that one).
+  await page.waitForFunction(
+    () => (history.state as { parkingNav?: { index: number } } | null)?.parkingNav?.index === 3,
+  );
 }
 
 describe('payment', () => {

@@ -17,6 +17,7 @@ import {
   sheetRoute,
   systemBack,
   useBackHandler,
+  useHistoryEntry,
   useNavigator,
   useRoute,
   useRouteContainer,
@@ -97,6 +98,17 @@ function PageWithDrawer() {
         </Drawer>
       )}
     </>
+  );
+}
+
+/** A page whose content navigates on its own, taking history entries the app does not see. */
+function Framed({ back }: { back: BackHandler }) {
+  const addHistoryEntry = useHistoryEntry();
+  useBackHandler(back);
+  return (
+    <button type="button" onClick={addHistoryEntry}>
+      frame moved
+    </button>
   );
 }
 
@@ -269,6 +281,24 @@ describe('system back', () => {
     const length = window.history.length;
     mount();
     expect(window.history.length).toBe(length);
+    expect(historyIndex()).toBe(0);
+  });
+
+  it('a route that took entries of its own: Back over one runs its back, and its entries go with it', async () => {
+    const back = vi.fn(() => false);
+    mount();
+    act(() => {
+      void nav.push(pageRoute(() => <Framed back={back} />, { name: 'framed' }));
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'frame moved' }));
+    fireEvent.click(screen.getByRole('button', { name: 'frame moved' }));
+    await settle();
+    expect(historyIndex()).toBe(3);
+    await browserBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['home']);
+    await settle(60);
     expect(historyIndex()).toBe(0);
   });
 
