@@ -69,6 +69,8 @@ function fixture({ token = 'tok-1' as string | null } = {}) {
   const api = new MemoryParkingApi({ parkings: CAR_PARKS, parked: [stay()] });
   const queue = new MemoryMessageQueue();
   const ticker = new ManualTicker();
+  // The wall clock that dates arriving stays.
+  const clock = { ms: Date.UTC(2024, 2, 5, 9, 0, 0) };
   const systemApi: SystemApi = {
     getDeviceId: async () => DEVICE,
     getAppVersion: async () => '1.0.0',
@@ -82,8 +84,9 @@ function fixture({ token = 'tok-1' as string | null } = {}) {
       systemRepository: new SystemRepository(systemApi),
       messageQueueRepository: new MessageQueueRepository(queue),
       ticker,
+      now: () => clock.ms,
     });
-  return { storage, api, queue, ticker, build };
+  return { storage, api, queue, ticker, clock, build };
 }
 
 // The memory repositories answer within microtasks; one timer turn lets every handler finish.
@@ -599,5 +602,92 @@ describe('signing out', () => {
         expect(f.ticker.running).toBe(1);
       },
     });
+  });
+});
+
+describe('when the stays came from the backend (parkedAt)', () => {
+  const T = Date.UTC(2024, 2, 5, 9, 0, 0);
+
+  it('the HTTP list dates them when it arrives, not when the broker set-up ends; a stay message dates them anew', async () => {
+    const f = fixture();
+    const bloc = f.build();
+    f.api.parkedGate.close();
+    f.queue.setupGate.close();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    f.clock.ms = T + 5_000;
+    f.api.parkedGate.open();
+    await settle();
+    f.clock.ms = T + 20_000;
+    f.queue.setupGate.open();
+    await settle();
+    expect([bloc.state.parked, bloc.state.parkedAt]).toEqual([[stay()], T + 5_000]);
+    f.clock.ms = T + 60_000;
+    f.queue.stays.add(stays(stayItem({ secondsPassed: 660 })));
+    await settle();
+    expect(bloc.state.parkedAt).toBe(T + 60_000);
+    await bloc.close();
+  });
+
+  it('a stay message laid over a load dates the state it is laid over', async () => {
+    const f = fixture();
+    const bloc = f.build();
+    f.queue.setupGate.close();
+    f.clock.ms = T + 1_000;
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    f.clock.ms = T + 9_000;
+    f.queue.stays.add(stays(stayItem({ secondsPassed: 700 })));
+    f.clock.ms = T + 30_000;
+    f.queue.setupGate.open();
+    await settle();
+    expect([bloc.state.parked, bloc.state.parkedAt]).toEqual([[fromMessage({ secondsPassed: 700 })], T + 9_000]);
+    await bloc.close();
+  });
+
+  it.each([
+    ['a reload on the tick dates them anew', null, T + PERIOD_MS],
+    ['a failed reload keeps the date they had', new Error('network'), T],
+  ])('%s', async (_, failure, expected) => {
+    const f = fixture();
+    f.queue.reachable = false;
+    const bloc = f.build();
+    f.clock.ms = T;
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    expect(bloc.state.parkedAt).toBe(T);
+    f.api.failParked = failure;
+    f.clock.ms = T + PERIOD_MS;
+    f.ticker.advance(PERIOD_MS);
+    await settle();
+    expect(bloc.state.tick).toBe(0);
+    expect(bloc.state.parkedAt).toBe(expected);
+    await bloc.close();
+  });
+
+  it.each([
+    ['a guest', null, () => {}],
+    ['a failed start', 'tok-1', (f: ReturnType<typeof fixture>) => (f.api.failParked = new Error('network'))],
+  ])('%s: none', async (_, token, prepare) => {
+    const f = fixture({ token });
+    prepare(f);
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    expect(bloc.state.parkedAt).toBeNull();
+    await bloc.close();
+  });
+
+  it("the refresh period is the latest start's, 120 s for none", async () => {
+    const f = fixture();
+    const bloc = f.build();
+    expect(bloc.refreshPeriod).toBe(120);
+    bloc.add(new TimerStarted(45));
+    await settle();
+    expect(bloc.refreshPeriod).toBe(45);
+    bloc.add(new TimerStarted(0));
+    await settle();
+    expect(bloc.refreshPeriod).toBe(120);
+    await bloc.close();
   });
 });
