@@ -2,19 +2,10 @@
 // the manifest makes the app installable.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dev, returningGuest, signedInMap } from './driver';
 import { setupJourney } from './harness';
 
 const journey = setupJourney();
-
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
 
 /** Pixels painted on the pins canvas. */
 function paintedPins(page: Page): Promise<number> {
@@ -29,7 +20,7 @@ function paintedPins(page: Page): Promise<number> {
 
 describe('offline start', () => {
   it('reloads without network from the kept shell and settings', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await page.getByLabel('Меню').waitFor();
     // The worker takes the page once it has kept the shell.
     await page.waitForFunction(async () => {
@@ -62,7 +53,7 @@ describe('offline start', () => {
   });
 
   it('offers an installable manifest', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const answer = await fetch(new URL(href ?? '', journey.app.url));
     expect(answer.headers.get('content-type')).toMatch(/manifest\+json/);
@@ -72,6 +63,34 @@ describe('offline start', () => {
     for (const icon of manifest.icons as unknown as { src: string }[]) {
       expect((await fetch(new URL(icon.src, journey.app.url))).status).toBe(200);
     }
+    await page.context().close();
+  });
+
+  it('a signed-in driver keeps balance and stay without network; actions that need the backend say why', async () => {
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signedInMap(page, journey.app);
+    await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 61 });
+    const badge = page.getByTestId('balance-badge');
+    await badge.waitFor();
+    const strip = page.getByTestId('parked-strip');
+    await strip.waitFor({ timeout: 15_000 });
+    // Kept are the answers of the calls: the stay, which came as a message, is kept with the next list read.
+    await page.reload();
+    await strip.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active !== null);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('offline-line').waitFor({ timeout: 15_000 });
+    await badge.waitFor();
+    const before = await strip.textContent();
+    await expect.poll(() => strip.textContent(), { timeout: 5_000 }).not.toBe(before);
+    await badge.click();
+    await page.getByText('Нет связи. Это действие заработает, когда связь вернётся').waitFor();
+    expect(await page.getByText('Пополнение баланса').count()).toBe(0);
+    await journey.screenshot(page, 'offline-signed-in');
+    await page.context().setOffline(false);
+    await page.getByTestId('offline-line').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

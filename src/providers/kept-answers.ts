@@ -1,5 +1,5 @@
-// The last good answer of the calls the map shows (settings, car parks, stays,
-// balance), kept on the device so that without network the driver still sees
+// The last good answer of the calls the map shows (the driver, so a signed-in
+// start stays signed in; settings, car parks, stays, balance), kept on the device so that without network the driver still sees
 // them, marked as kept. Nothing is recalled while the device says it is online:
 // a failing backend then fails as it always does.
 
@@ -17,7 +17,7 @@ export interface KeptRequest {
 }
 
 /** The endpoints whose answers are kept (the last part of their address). */
-export const KEPT_ENDPOINTS: readonly string[] = ['parking_map', 'parkings', 'parking_state', 'account'];
+export const KEPT_ENDPOINTS: readonly string[] = ['user', 'parking_map', 'parkings', 'parking_state', 'account'];
 
 interface KeptRecord {
   status: number;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { type ReactNode, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, BlocRegistryProvider, Channel, LazyBlocRegistry, RepositoryProvider } from '../../bloc';
-import { NavigatorHost, systemBack } from '../../navigation';
+import { NavigatorHost, SnackbarHost, systemBack } from '../../navigation';
 import { PlatformProvider } from '../../platform/context';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
 import { MemoryLauncher } from '../../platform/launcher-memory';
@@ -153,7 +153,9 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
       <AppFrame>
         <RepositoryProvider repositories={[storage, authenticationRepository, new InfoRepository(infoApi)]}>
           <BlocRegistryProvider registry={registry}>
-            <PlatformProvider services={{ launcher, makerSite: MAKER }}>{children}</PlatformProvider>
+            <PlatformProvider services={{ launcher, makerSite: MAKER }}>
+              <SnackbarHost>{children}</SnackbarHost>
+            </PlatformProvider>
           </BlocRegistryProvider>
         </RepositoryProvider>
       </AppFrame>

@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocRegistryProvider, Channel, LazyBlocRegistry, RepositoryProvider } from '../../bloc';
-import { NavigatorHost, pageRoute } from '../../navigation';
+import { NavigatorHost, pageRoute, SnackbarHost } from '../../navigation';
 import { PlatformProvider, type PlatformServices } from '../../platform/context';
 import { MemoryLauncher } from '../../platform/launcher-memory';
 import { MemoryLinks } from '../../platform/links-memory';
@@ -148,7 +148,9 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
             <RepositoryProvider repositories={[storage, authenticationRepository, parkingRepository]}>
               <BlocRegistryProvider registry={registry}>
                 <PlatformProvider services={services}>
-                  <NavigatorHost initialRoute={home} history={false} />
+                  <SnackbarHost>
+                    <NavigatorHost initialRoute={home} history={false} />
+                  </SnackbarHost>
                 </PlatformProvider>
               </BlocRegistryProvider>
             </RepositoryProvider>

@@ -35,7 +35,7 @@ import { LiveIndicator } from './live-indicator';
 import { accountBadge } from './map-badges';
 import { MapFab } from './map-fab';
 import { MapZoomButtons } from './map-zoom-buttons';
-import { OfflineLine, useReloadWhenOnline } from './offline-line';
+import { OfflineLine, useNetworkGuard, useReloadWhenOnline } from './offline-line';
 import { ParkingPinsLayer } from './parking-pins-layer';
 import { positionMarker } from './position-marker';
 
@@ -408,20 +408,25 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
     return push.onForegroundMessage((message) => showForegroundMessage(message, localNotifications));
   }, [push, localNotifications]);
 
+  // Without network the actions that need the backend say so instead of failing.
+  const online = useNetworkGuard(platform.connectivity);
   const tapMarker = (parking: ParkingMapData) => {
     controller.moveTo(parking.latitude, parking.longitude);
     if (authenticationBloc.state.status === AuthenticationStatus.authenticated) {
       const { lat, lng } = coordinates(located.current);
-      void openParkingSheet(navigator, {
-        parkingId: parking.id,
-        position: { latitude: parking.latitude, longitude: parking.longitude },
-        userPosition: { latitude: lat, longitude: lng },
-      });
+      online(
+        () =>
+          void openParkingSheet(navigator, {
+            parkingId: parking.id,
+            position: { latitude: parking.latitude, longitude: parking.longitude },
+            userPosition: { latitude: lat, longitude: lng },
+          }),
+      );
     } else {
       void navigator.push(guestParkingSheetRoute());
     }
   };
-  const pay: PayHandler = (amount, isDebt) => void openPaymentPage(navigator, amount, isDebt);
+  const pay: PayHandler = (amount, isDebt) => online(() => void openPaymentPage(navigator, amount, isDebt));
   const directions = (stay: Parked) =>
     void openMapsSheet(
       navigator,
@@ -492,7 +497,7 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
         label="Сканировать QR-код"
         onClick={() => {
           const { lat, lng } = coordinates(located.current);
-          void openQrReaderPage(navigator, new PressQrButton(lat, lng));
+          online(() => void openQrReaderPage(navigator, new PressQrButton(lat, lng)));
         }}
         sx={{ position: 'absolute', right: 10, top: 'calc(env(safe-area-inset-top) + 56px)' }}
       >

@@ -1,7 +1,8 @@
 // Without network the map shows the answers kept on the device; this line says
 // so and since when. It is ours alone: the map's own texts stay as they are.
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSnackbar } from '../../navigation';
 import type { Connectivity } from '../../platform/connectivity';
 import { ParkingColors } from '../../ui';
 
@@ -33,6 +34,28 @@ export function useReloadWhenOnline(connectivity: Connectivity | undefined, relo
       wasOnline = connectivity.online;
     });
   }, [connectivity]);
+}
+
+/** Why an action that needs the backend does nothing now. */
+export const NEEDS_NETWORK_TEXT = 'Нет связи. Это действие заработает, когда связь вернётся';
+
+/**
+ * Wraps an action that needs the backend: without network it says why instead of
+ * opening a page that could only fail.
+ */
+export function useNetworkGuard(connectivity: Connectivity | undefined): (action: () => void) => void {
+  const snackbar = useSnackbar();
+  return useCallback(
+    (action: () => void) => {
+      if (connectivity && !connectivity.online) {
+        snackbar.hideCurrent();
+        snackbar.show(NEEDS_NETWORK_TEXT, { durationMs: 4000 });
+        return;
+      }
+      action();
+    },
+    [connectivity, snackbar],
+  );
 }
 
 export function OfflineLine({ connectivity }: { connectivity: Connectivity | undefined }) {
