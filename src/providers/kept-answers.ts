@@ -1,7 +1,8 @@
-// The last good answer of the calls the map shows (the driver, so a signed-in
-// start stays signed in; settings, car parks, stays, balance), kept on the device so that without network the driver still sees
-// them, marked as kept. Nothing is recalled while the device says it is online:
-// a failing backend then fails as it always does.
+// The last good answer of the calls the map shows (the driver, so that a
+// signed-in start stays signed in; settings, car parks, stays, balance), kept
+// on the device so that without network the driver still sees them, marked as
+// kept. Nothing is recalled while the device says it is online: a failing
+// backend then fails as it always does.
 
 import { reportError } from '../bloc/log';
 import type { Connectivity } from '../platform/connectivity';
