@@ -50,17 +50,21 @@ function deferred() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DeferredMessageQueue', () => {
-  it('loads nothing until used; then a subscriber gets what the channel buffered, once', async () => {
+  it('loads nothing until a set-up, not for a subscriber; the subscriber is on the channel before the set-up runs', async () => {
     const d = deferred();
     expect(d.queue.isConnected()).toBe(false);
+    const got: number[] = [];
+    d.queue.getBalanceStreamController().subscribe((m) => got.push(m.balance));
     await settle();
     expect(d.loads()).toBe(0);
 
-    const got: number[] = [];
-    d.queue.getBalanceStreamController().subscribe((m) => got.push(m.balance));
-    d.manager.balances.add(new BalanceMessage(-120.5));
+    d.manager.setupMQClient = async (token, topic) => {
+      d.manager.calls.push(`setup ${token} ${topic}`);
+      d.manager.balances.add(new BalanceMessage(-120.5));
+    };
+    const setup = d.queue.setupMQClient('tok', 'dev-1');
     d.release();
-    await settle();
+    await setup;
     d.manager.balances.add(new BalanceMessage(10));
     expect(got).toEqual([-120.5, 10]);
     expect(d.loads()).toBe(1);
@@ -81,10 +85,12 @@ describe('DeferredMessageQueue', () => {
     const got: number[] = [];
     const unsubscribe = d.queue.getBalanceStreamController().subscribe((m) => got.push(m.balance));
     unsubscribe();
+    const setup = d.queue.setupMQClient('tok', 'dev-1');
     d.queue.dispose();
     d.release();
-    await settle();
-    expect(d.manager.calls).toEqual(['dispose']);
+    await setup;
+    expect(d.manager.calls[0]).toBe('dispose');
+    d.manager.balances.add(new BalanceMessage(1));
     expect(got).toEqual([]);
   });
 });

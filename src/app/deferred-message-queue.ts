@@ -1,4 +1,4 @@
-import { type Listenable, loadOnce, reportError, type Unsubscribe } from '../bloc';
+import { type Listenable, loadOnce, type Unsubscribe } from '../bloc';
 import type {
   BalanceMessage,
   MessageQueueApi,
@@ -7,11 +7,12 @@ import type {
 } from '../repositories/message-queue';
 
 /**
- * The broker client, whose module loads at its first use (a set-up, or a
- * holder subscribing to a channel), so the entry carries none of it. Before it
- * has loaded there is no connection to report, end or close; a disconnect or
- * close asked for while it loads still reaches it, after whatever was asked
- * before.
+ * The broker client, whose module loads at the first set-up, so neither the
+ * entry nor a guest's map carries any of it. A holder subscribing to a channel
+ * before then is subscribed once the client has loaded, before the set-up
+ * runs: no message can come without a connection. Before it has loaded there
+ * is no connection to report, end or close; a disconnect or close asked for
+ * while it loads still reaches it, after whatever was asked before.
  */
 export class DeferredMessageQueue implements MessageQueueApi {
   readonly #load: () => Promise<MessageQueueApi>;
@@ -19,11 +20,16 @@ export class DeferredMessageQueue implements MessageQueueApi {
   /** The load last asked for, which a disconnect waits for. */
   #loading: Promise<MessageQueueApi> | null = null;
   #disposed = false;
+  /** Channel subscriptions made before the client loaded, made on it when it arrives. */
+  #waiting = new Set<(manager: MessageQueueApi) => void>();
 
   constructor(create: () => Promise<MessageQueueApi>) {
     this.#load = loadOnce(async () => {
       const manager = await create();
       this.#manager = manager;
+      const waiting = [...this.#waiting];
+      this.#waiting.clear();
+      for (const subscribe of waiting) subscribe(manager);
       if (this.#disposed) manager.dispose();
       return manager;
     });
@@ -59,7 +65,7 @@ export class DeferredMessageQueue implements MessageQueueApi {
     return this.#channel((m) => m.getParkingStateStreamController());
   }
 
-  /** Loads once; a failed load is tried again by the next use. */
+  /** Loads once; a failed load is tried again by the next set-up. */
   #loaded(): Promise<MessageQueueApi> {
     this.#loading = this.#load();
     return this.#loading;
@@ -70,15 +76,13 @@ export class DeferredMessageQueue implements MessageQueueApi {
     return {
       subscribe: (listener, onDone) => {
         let unsubscribe: Unsubscribe | null = null;
-        let cancelled = false;
-        this.#loaded().then(
-          (manager) => {
-            if (!cancelled) unsubscribe = of(manager).subscribe(listener, onDone);
-          },
-          (error: unknown) => reportError('message queue: the broker client failed to load', error),
-        );
+        const subscribe = (manager: MessageQueueApi) => {
+          unsubscribe = of(manager).subscribe(listener, onDone);
+        };
+        if (this.#manager) subscribe(this.#manager);
+        else this.#waiting.add(subscribe);
         return () => {
-          cancelled = true;
+          this.#waiting.delete(subscribe);
           unsubscribe?.();
         };
       },
