@@ -48,8 +48,8 @@ export function PaymentBottomSheet() {
   useBlocListener(
     bloc,
     (state) => {
-      if (!route.isActive) return;
-      route.pop();
+      // Only a sheet still on top gives way: one closing already opens nothing.
+      if (!route.pop()) return;
       void navigator.push(webViewAppRoute(state.url));
     },
     (_, current) => current.status === PaymentStatus.urlReady,
