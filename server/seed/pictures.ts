@@ -30,7 +30,8 @@ export function slideSvg(sign: string, background: string, accent: string): stri
 
 /** A card background: diagonal stripes over a gradient. */
 export function cardSvg(from: string, to: string, stripe: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
+  // The app stretches a card picture to the card; "none" lets this one stretch too.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400" preserveAspectRatio="none">
 <defs>
 <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
 <pattern id="p" width="48" height="48" patternUnits="userSpaceOnUse" patternTransform="rotate(35)"><rect width="18" height="48" fill="${stripe}" opacity="0.12"/></pattern>
