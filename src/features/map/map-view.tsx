@@ -5,7 +5,9 @@ import 'leaflet/dist/leaflet.css';
 import MenuIcon from '@mui/icons-material/Menu';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import type L from 'leaflet';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
@@ -24,6 +26,7 @@ import { LinkAcquired, openQrReaderPage, PressQrButton } from '../barrier';
 import { CarCubit } from '../cars';
 import { NotificationBloc, NotificationsInit, openNotificationsPage } from '../notifications';
 import { openMapsSheet, openParkingSheet } from '../parking';
+import { parkingListPageRoute } from '../parking-list';
 import { openPaymentPage } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
@@ -503,6 +506,33 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
       >
         <QrCodeIcon />
       </MapFab>
+      <Fab
+        variant="extended"
+        size="small"
+        data-tag="parkingListButton"
+        onClick={() =>
+          void navigator.push(
+            parkingListPageRoute({
+              userPosition: here ? { latitude: here.latitude as number, longitude: here.longitude as number } : null,
+              onOpen: tapMarker,
+            }),
+          )
+        }
+        sx={{
+          position: 'absolute',
+          right: 10,
+          top: 'calc(env(safe-area-inset-top) + 106px)',
+          bgcolor: '#FFFFFF',
+          color: 'text.primary',
+          textTransform: 'none',
+          fontSize: 14,
+          gap: 0.5,
+          '&:hover': { bgcolor: '#F5F5F5' },
+        }}
+      >
+        <ViewListIcon sx={{ color: 'icon.main', fontSize: 20 }} />
+        Списком
+      </Fab>
       {container && drawerUsed && (
         <Suspense fallback={null}>
           <Drawer
