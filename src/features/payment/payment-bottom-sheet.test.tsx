@@ -111,7 +111,7 @@ describe('PaymentBottomSheet', () => {
     const { sheet, bloc, api } = await sheetOpen();
     act(() => bloc.add(new PayMethodSelected(card())));
     api.payment.answer = () => {
-      throw new PlaceBookedException('Место уже занято', 2);
+      throw new PlaceBookedException();
     };
     act(() => bloc.add(new PayButtonPressed()));
     await within(sheet).findByText('Место уже занято');
