@@ -34,6 +34,8 @@ export interface AppServer {
   output(): string;
   /** Stops the whole process group and removes the data folder. */
   stop(): Promise<void>;
+  /** Kills the whole process group at once (SIGKILL), keeping the data folder. */
+  kill(): Promise<void>;
 }
 
 export interface StartAppOptions {
@@ -118,7 +120,13 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppServer
     throw error;
   });
 
-  return { url, port: Number(new URL(url).port), mqttPort, dataDir, output: () => log, stop };
+  const kill = async () => {
+    killGroup(child, 'SIGKILL');
+    await exited;
+    running.delete(child);
+  };
+
+  return { url, port: Number(new URL(url).port), mqttPort, dataDir, output: () => log, stop, kill };
 }
 
 function executable(path: string): boolean {

@@ -1,0 +1,294 @@
+// The app when things break, in a real browser against the stand-in backend: the
+// broker going away and coming back, the network gone, the backend killed and
+// started again on its data, and backend faults on the screens that read them.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { freePort, setupJourney, startApp } from './harness';
+
+// A short request time-out, so that a delayed answer fails within the journey.
+const REQUEST_TIMEOUT_MS = 3000;
+const journey = setupJourney({ env: { REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } });
+
+const DEMO_PHONE = '+7 (999) 000-00-00';
+/** The map settings' refresh period in these journeys, in seconds. */
+const REFRESH_S = 2;
+
+const returningGuest = (url = journey.app.url) => ({
+  storageState: {
+    cookies: [],
+    origins: [{ origin: url.replace(/\/$/, ''), localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
+  },
+});
+
+async function dev(path: string, body: unknown, method = 'POST', base = journey.app.url) {
+  const answer = await fetch(new URL(`dev/${path}`, base), {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, await answer.clone().text()).toBe(200);
+  return answer.json();
+}
+
+const clearFaults = () => dev('fault', {}, 'DELETE');
+
+async function api(base: string, name: string, body: unknown, token?: string) {
+  const answer = await fetch(new URL(`api/parking/v1/${name}`, base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, `${name}: ${await answer.clone().text()}`).toBe(200);
+  return answer.json();
+}
+
+async function signInThroughApi(base: string): Promise<string> {
+  await api(base, 'login', { phone: DEMO_PHONE });
+  const sms = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, base));
+  const { code } = (await sms.json()) as { code: string };
+  const { token } = (await api(base, 'send_code', { phone: DEMO_PHONE, code })) as { token: string };
+  return token;
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
+  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByText(/код/i).first().waitFor();
+  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
+  const { code } = (await answer.json()) as { code: string };
+  await page.keyboard.type(code);
+  await page.getByTestId('map-view').waitFor();
+}
+
+/** Map settings with a short refresh period, so that ticks come soon. */
+const shortRefresh = () =>
+  dev('fault', {
+    endpoint: 'parking_map',
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({
+      latitude: 56.8389,
+      longitude: 60.6057,
+      zoom: 13,
+      maxZoom: 18,
+      minZoom: 5,
+      refreshRate: REFRESH_S,
+    }),
+  });
+
+const GREEN = ' Данные синх.';
+const RED = ' Данные не синх.';
+
+/** Milliseconds until the live indicator reads `text`. */
+async function msUntilIndicator(page: Page, text: string, timeout = 15_000): Promise<number> {
+  const start = Date.now();
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="live-indicator"]')?.textContent === wanted,
+    text,
+    { timeout, polling: 50 },
+  );
+  return Date.now() - start;
+}
+
+async function driverConnections(): Promise<number> {
+  const answer = await fetch(new URL('dev/broker', journey.app.url));
+  const { connections } = (await answer.json()) as { connections: { driverId: number | null }[] };
+  return connections.filter((c) => c.driverId !== null).length;
+}
+
+describe('reliability', () => {
+  it('broker outage: red within a refresh period, green within one after the restart; one connection; the balance badge changes once; the stay keeps counting', async () => {
+    await shortRefresh();
+    await dev('stay_end', {}).catch(() => undefined);
+    try {
+      const page = await journey.phone('/', returningGuest());
+      await signIn(page);
+      await msUntilIndicator(page, GREEN);
+      await dev('stay_start', { parking_id: 1, minutes_ago: 5 });
+      const card = page.getByTestId('parked-card').first();
+      await card.waitFor({ timeout: 10_000 });
+
+      // Stop: every connection dropped, new ones refused.
+      const beforeOutage = await card.textContent();
+      await dev('broker', { refuse: true, drop: true });
+      const toRed = await msUntilIndicator(page, RED);
+      await page.waitForTimeout(1500);
+      const duringOutage = await card.textContent();
+      expect(duringOutage).not.toBe(beforeOutage);
+      await journey.screenshot(page, 'reliability-broker-down-phone');
+
+      // Start again.
+      await dev('broker', { refuse: false });
+      const toGreen = await msUntilIndicator(page, GREEN);
+      console.log(
+        `broker outage: red after ${toRed} ms, green ${toGreen} ms after the restart (period ${REFRESH_S * 1000} ms)`,
+      );
+      expect(toRed).toBeLessThanOrEqual(REFRESH_S * 1000 + 500);
+      expect(toGreen).toBeLessThanOrEqual(REFRESH_S * 1000 + 1000);
+      // Two more periods: still one connection for the tab.
+      await page.waitForTimeout(REFRESH_S * 2000);
+      expect(await driverConnections()).toBe(1);
+      expect(await card.textContent()).not.toBe(duringOutage);
+
+      // One balance message: the badge changes once.
+      const badge = page.getByTestId('balance-badge');
+      await badge.waitFor();
+      await badge.evaluate((el) => {
+        const w = window as unknown as { badgeTexts: string[] };
+        w.badgeTexts = [];
+        new MutationObserver(() => w.badgeTexts.push(el.textContent ?? '')).observe(el, {
+          subtree: true,
+          characterData: true,
+          childList: true,
+        });
+      });
+      await dev('balance', { balance: 4321 });
+      await page.getByText('Баланс: 4321 ₽').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(REFRESH_S * 1000 + 500);
+      const texts = await page.evaluate(() => (window as unknown as { badgeTexts: string[] }).badgeTexts);
+      expect([...new Set(texts)]).toEqual(['Баланс: 4321 ₽']);
+      expect(journey.pageErrors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await dev('broker', { refuse: false });
+      await dev('stay_end', {}).catch(() => undefined);
+      await clearFaults();
+    }
+  });
+
+  it('network gone on the guest map: the reloads fall back on the kept answers with the offline line, nothing crashes; back online it goes by itself', async () => {
+    await shortRefresh();
+    try {
+      // A guest has no broker connection, so every refresh period reloads the car parks over HTTP.
+      const page = await journey.phone('/', returningGuest());
+      await page.getByTestId('map-view').waitFor();
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+      await page.context().setOffline(true);
+      const line = page.getByTestId('offline-line');
+      await line.waitFor({ timeout: REFRESH_S * 1000 + 5000 });
+      expect(await line.textContent()).toMatch(/^Нет связи\. Данные на \d\d:\d\d$/);
+      await page.waitForTimeout(REFRESH_S * 1000 + 500);
+      await journey.screenshot(page, 'reliability-offline-phone');
+      expect(await page.getByTestId('map-view').count()).toBe(1);
+      expect(await page.getByTestId('map-failure').count()).toBe(0);
+      const start = Date.now();
+      await page.context().setOffline(false);
+      await line.waitFor({ state: 'detached', timeout: REFRESH_S * 1000 + 5000 });
+      console.log(`network back: offline line gone after ${Date.now() - start} ms`);
+      expect(journey.pageErrors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await clearFaults();
+    }
+  });
+
+  it('backend killed (SIGKILL) with a payment open: started again on its data, the payment is paid and credited', async () => {
+    const dataDir = `${journey.app.dataDir}-restart`;
+    const env = { PORT: String(await freePort()), MQTT_PORT: String(await freePort()), DATA_DIR: dataDir };
+    let app = await startApp({ env });
+    try {
+      const token = await signInThroughApi(app.url);
+      const { balance: before } = (await api(app.url, 'account', {}, token)) as { balance: number };
+      const [method] = (await api(app.url, 'payment_data', {}, token)) as {
+        id: string;
+        type: string;
+        binding_id: string | null;
+      }[];
+      const { pay_url: payUrl } = (await api(
+        app.url,
+        'payment',
+        { pay_type: method.id, type: method.type, binding_id: method.binding_id, debit: 250, email_cheque: '' },
+        token,
+      )) as { pay_url: string };
+
+      await app.kill();
+      app = await startApp({ env });
+
+      // The token and the open payment survived; the gateway page pays it.
+      const page = await journey.phone('/', returningGuest(app.url));
+      await page.goto(payUrl);
+      await page.getByRole('button', { name: 'Оплатить' }).click();
+      await page.getByText('Оплата прошла успешно').waitFor();
+      await journey.screenshot(page, 'reliability-paid-after-restart-phone');
+      const { balance: after } = (await api(app.url, 'account', {}, token)) as { balance: number };
+      expect(after).toBeCloseTo(before + 250, 2);
+      await page.context().close();
+    } finally {
+      await app.stop();
+      await import('node:fs').then((fs) => fs.rmSync(dataDir, { recursive: true, force: true }));
+    }
+  });
+});
+
+// Each fault on an endpoint whose screen exists: its failure view, the app stays
+// usable, and the next good answer shows normally.
+const FAULTS = [
+  ['status 500', { status: 500, body: 'Внутренняя ошибка' }],
+  ['a delay past the request time-out', { delayMs: REQUEST_TIMEOUT_MS + 2000 }],
+  ['a body that is not JSON', { status: 200, body: '<html>не JSON</html>', contentType: 'text/html' }],
+] as const;
+
+describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
+  const slug = faultName.replace(/[^a-z0-9]+/gi, '-');
+
+  it('"parking_map": the failure screen; its button loads the map once the answer is good', async () => {
+    await dev('fault', { endpoint: 'parking_map', times: 1, ...fault });
+    try {
+      const page = await journey.phone('/', returningGuest());
+      await page.getByText('Что-то пошло не так :(').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+      await journey.screenshot(page, `reliability-map-${slug}`);
+      await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+      await page.getByTestId('map-view').waitFor({ timeout: 15_000 });
+      expect(journey.pageErrors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await clearFaults();
+    }
+  });
+
+  it('"slides" at the first start: the failure view, "Пропустить" leads on; the slides show from the drawer afterwards', async () => {
+    await dev('fault', { endpoint: 'slides', times: 1, ...fault });
+    try {
+      const page = await journey.phone('/');
+      await page.getByText('Ошибка загрузки слайдов').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+      await journey.screenshot(page, `reliability-slides-${slug}`);
+      await page.getByRole('button', { name: 'Пропустить' }).click();
+      await page.getByTestId('map-view').waitFor({ timeout: 15_000 });
+      expect(journey.pageErrors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await clearFaults();
+    }
+  });
+
+  it('"login": "Ошибка авторизации" (a 200 leads on: its body is not read), the typed phone kept; the next press goes on to the code', async () => {
+    await dev('fault', { endpoint: 'login', times: 1, ...fault });
+    try {
+      const page = await journey.phone('/', returningGuest());
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
+      const phone = page.getByLabel('Номер телефона');
+      await phone.pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
+      const typed = await phone.inputValue();
+      await page.getByRole('button', { name: 'Продолжить' }).click();
+      if (!('status' in fault) || fault.status !== 200) {
+        await page.getByText('Ошибка авторизации').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+      } else {
+        // "login" reads no body: a 200, whatever it carries, means the code was sent.
+        await page.getByText(/код/i).first().waitFor({ timeout: 10_000 });
+        await page.context().close();
+        return;
+      }
+      await journey.screenshot(page, `reliability-login-${slug}`);
+      expect(await phone.inputValue()).toBe(typed);
+      await page.getByRole('button', { name: 'Продолжить' }).click();
+      await page.getByText(/код/i).first().waitFor({ timeout: 10_000 });
+      expect(journey.pageErrors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await clearFaults();
+    }
+  });
+});
