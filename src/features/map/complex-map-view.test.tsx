@@ -32,6 +32,7 @@ import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
+import { QrReaderBloc } from '../barrier';
 import { UserFormCubit } from '../profile';
 import { SystemInfoCubit } from '../system';
 import { TimerBloc, TimerStarted } from '../timer';
@@ -127,6 +128,8 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
         }),
     );
   registerAccountHolders(registry, { internalStorageRepository: storage, userRepository });
+  // the scanner button and barrier links push the barrier page over the map
+  registry.register(QrReaderBloc, () => new QrReaderBloc({ internalStorageRepository: storage, userRepository }));
   registries.push(registry);
   const services: PlatformServices = {
     launcher: new MemoryLauncher(),
