@@ -87,7 +87,10 @@ export function CarRow({ car, onEdit, onDelete }: CarRowProps) {
             data-testid="car-plate"
             sx={(theme) => ({
               mt: 0.5,
-              width: 90,
+              // 90 wide as drawn, growing rather than cutting a plate that a wider font makes longer.
+              minWidth: 90,
+              width: 'fit-content',
+              maxWidth: '100%',
               boxSizing: 'border-box',
               border: `1px solid ${theme.palette.primaryContainer ?? theme.palette.primary.main}`,
               borderRadius: '8px',
