@@ -49,7 +49,7 @@ const LOCATION_INTERVAL_MS = 10_000;
 /** Flutter's default drawer width, kept for the guest drawer. */
 const GUEST_DRAWER_WIDTH = 304;
 
-// The drawer's toolkit part loads when the map is idle, not before the map is shown.
+// The drawer's toolkit part loads when the map is idle after its first car parks, not before.
 const loadDrawer = () => import('@mui/material/Drawer');
 const Drawer = lazy(loadDrawer);
 
@@ -265,7 +265,18 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer is mounted from its first opening on.
   const [drawerUsed, setDrawerUsed] = useState(false);
-  useEffect(() => whenIdle(() => void loadDrawer().catch(() => {})), []);
+  // Asked for once the first car parks (or a failure) came, so it never competes with them.
+  useEffect(() => {
+    let cancelIdle: (() => void) | null = null;
+    const stop = timerBloc.subscribe(() => {
+      stop();
+      cancelIdle = whenIdle(() => void loadDrawer().catch(() => {}));
+    });
+    return () => {
+      stop();
+      cancelIdle?.();
+    };
+  }, [timerBloc]);
   const mapRef = useRef<L.Map | null>(null);
   const [controller] = useState(() => leafletController(() => mapRef.current));
   const firstPaint = useFirstPaint(onShown);
