@@ -11,9 +11,9 @@ function outcomeOf(error: unknown): QrCameraOutcome {
 }
 
 function stopTracks(stream: unknown): void {
-  if (typeof MediaStream !== 'undefined' && stream instanceof MediaStream) {
-    for (const track of stream.getTracks()) track.stop();
-  }
+  const tracks = (stream as Partial<MediaStream> | null)?.getTracks;
+  if (typeof tracks !== 'function') return;
+  for (const track of tracks.call(stream)) track.stop();
 }
 
 export class BrowserQrCamera implements QrCamera {

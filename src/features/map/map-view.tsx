@@ -205,8 +205,7 @@ function PositionButton({ timerBloc, onPress }: { timerBloc: TimerBloc; onPress:
       tag="locationLiveUpdateButton"
       label="Моё местоположение"
       onClick={onPress}
-      // above the detail card with its line of the next cost step and the confirmation
-      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 310 : 125 }}
+      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 275 : 125 }}
     >
       <NavigationIcon sx={{ transform: 'rotate(45deg)' }} />
     </MapFab>

@@ -13,7 +13,7 @@ export function CostRing({ progress, children }: { progress: number; children: R
   const shape = {
     x: STROKE / 2,
     y: STROKE / 2,
-    rx: 15,
+    rx: 12,
     style: { width: `calc(100% - ${STROKE}px)`, height: `calc(100% - ${STROKE}px)` },
     fill: 'none',
     strokeWidth: STROKE,
@@ -24,7 +24,7 @@ export function CostRing({ progress, children }: { progress: number; children: R
       component="span"
       data-testid="cost-ring"
       data-progress={done.toFixed(1)}
-      sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', px: 1.25, py: '2px', flexShrink: 0 }}
+      sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', px: 1.25, flexShrink: 0 }}
     >
       <Box
         component="svg"
@@ -40,7 +40,7 @@ export function CostRing({ progress, children }: { progress: number; children: R
 }
 
 /** The same hour as a small ring, where a line has an icon in front (the strip). */
-export function SmallHourRing({ progress, size = 18 }: { progress: number; size?: number }) {
+export function SmallHourRing({ progress, size = 20 }: { progress: number; size?: number }) {
   const done = Math.min(100, Math.max(0, progress * 100));
   const r = (size - STROKE) / 2;
   return (

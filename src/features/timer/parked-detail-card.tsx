@@ -25,8 +25,11 @@ export interface ParkedDetailCardProps {
 }
 
 const CARD_HEIGHT = 250;
-/** The card grows by the line of the next cost step and the confirmation, when it has either. */
-export const OUTLOOK_LINE_HEIGHT = 34;
+/**
+ * With the line of the next cost step and the confirmation the card grows by 16 and its
+ * rows close up from 8 to 6 apart: at 266 it still ends below the map's position button.
+ */
+export const OUTLOOK_EXTRA_HEIGHT = 16;
 /** Darker than the theme's warning orange, so the small text keeps AA contrast on white. */
 export const WARNING_TEXT = '#A14000';
 /** How far the card must be pulled down to go back to the strip. */
@@ -110,7 +113,7 @@ export function ParkedDetailCard({
         {...swipe.handlers}
         sx={{
           width: '100%',
-          height: CARD_HEIGHT + (hasOutlook ? OUTLOOK_LINE_HEIGHT : 0),
+          height: CARD_HEIGHT + (hasOutlook ? OUTLOOK_EXTRA_HEIGHT : 0),
           boxSizing: 'border-box',
           px: 1.5,
           pb: 1.5,
@@ -119,7 +122,7 @@ export function ParkedDetailCard({
           boxShadow: 6,
           display: 'flex',
           flexDirection: 'column',
-          gap: 1,
+          gap: hasOutlook ? '6px' : 1,
           // The page keeps vertical drags for the card, so a swipe is not a scroll.
           touchAction: 'none',
           transform: swipe.offset > 0 ? `translateY(${swipe.offset}px)` : undefined,
@@ -183,7 +186,7 @@ export function ParkedDetailCard({
               <Box
                 component="span"
                 data-testid="parked-cost"
-                sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main', lineHeight: '28px' }}
+                sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main', lineHeight: '26px' }}
               >
                 {costText(total, stay.rate)}
               </Box>
@@ -197,7 +200,7 @@ export function ParkedDetailCard({
               justifyContent: 'space-between',
               alignItems: 'baseline',
               gap: 1,
-              mt: -0.5,
+              mt: '-2px',
               fontSize: 12,
               lineHeight: '16px',
               flexShrink: 0,
