@@ -128,7 +128,7 @@ describe('gallery on a phone', () => {
     expect(await text('titleSmall')).toEqual({
       'font-size': '14px',
       'font-weight': '600',
-      color: 'rgb(128, 137, 118)',
+      color: 'rgb(104, 111, 95)',
     });
 
     const name = page.getByLabel('Имя');

@@ -9,7 +9,8 @@ export const ParkingColors = {
   primaryContainer: '#F6F7F5',
   icon: '#F39200',
   text: '#101820',
-  muted: '#808976',
+  // The house grey-green darkened from #808976 (3.6:1 on white) to 5.2:1, as small text needs.
+  muted: '#686F5F',
   handle: '#C0CAB5',
   debt: '#F44336',
   white: '#FFFFFF',

@@ -2,8 +2,8 @@ import Link from '@mui/material/Link';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { rulesUrl, usePlatform } from '../../../platform/context';
 
-/** Material blue, the colour of the rules links. */
-export const rulesLinkColor = '#2196F3';
+/** Material blue 700, the colour of the rules links: blue 500 (#2196F3) reads at 3.1:1 on white, under the 4.5:1 small text needs. */
+export const rulesLinkColor = '#1976D2';
 
 /** A text that opens the rules page of the maker's site in the external browser. */
 export function RulesLink({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
