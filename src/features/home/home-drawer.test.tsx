@@ -9,19 +9,33 @@ import { MemoryLauncher } from '../../platform/launcher-memory';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
-import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { User, type UserApi, UserRepository, UserSubscription } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { renderScreen } from '../../testing/screen-host';
 import { AccessCardsBloc, AccessCardsFetched, InitAccessCards } from '../access-cards';
 import { CarCubit, CarFormCubit } from '../cars';
 import { NotificationBloc, NotificationsFetched, NotificationsInit, OpenNotification } from '../notifications';
 import { UserFormCubit } from '../profile';
+import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
 import { DrawerAuthWidget } from '.';
 
 const DRIVER = new User({ name: 'Иван', phone: '+7 (999) 000-00-00', email: 'ivan@example.com', imageUrl: '' });
 
-function setup({ unread = [] as number[], hasCards = false } = {}) {
+const sub = (id: number) =>
+  new UserSubscription({
+    id,
+    parkingSubId: 1,
+    parkingAddress: 'ул. Ленина, 1',
+    parkingTitle: 'Центр',
+    type: 'month',
+    price: 3000,
+    expiration: '2027-01-24',
+    autopay: false,
+  });
+
+function setup({ unread = [] as number[], hasCards = false, subs = [] as UserSubscription[] } = {}) {
+  const subsAsked: number[] = [];
   const user = {
     internalStorageRepository: new InternalStorageRepository(new MemoryInternalStorage({ token: 'tok-1' })),
     userRepository: new UserRepository(
@@ -33,6 +47,10 @@ function setup({ unread = [] as number[], hasCards = false } = {}) {
         hasAccessCards: async () => hasCards,
         getAccessCards: async () => [],
         getCar: async () => [],
+        getSubs: async () => {
+          subsAsked.push(Date.now());
+          return subs;
+        },
       }),
     ),
   };
@@ -45,7 +63,8 @@ function setup({ unread = [] as number[], hasCards = false } = {}) {
     .register(CarCubit, () => new CarCubit(user))
     .register(CarFormCubit, () => new CarFormCubit(user))
     .register(NotificationBloc, () => new NotificationBloc(user))
-    .register(AccessCardsBloc, () => new AccessCardsBloc(user));
+    .register(AccessCardsBloc, () => new AccessCardsBloc(user))
+    .register(SubscriptionCubit, () => new SubscriptionCubit(user));
   const commits = { count: 0 };
   const host = renderScreen(
     registry,
@@ -55,7 +74,7 @@ function setup({ unread = [] as number[], hasCards = false } = {}) {
       </Profiler>
     </PlatformProvider>,
   );
-  return { host, registry, commits };
+  return { host, registry, commits, subsAsked };
 }
 
 const entry = (text: string) => screen.getByRole('button', { name: new RegExp(`^${text}`) });
@@ -70,17 +89,10 @@ describe('DrawerAuthWidget', () => {
         .getAllByRole('button')
         .map((b) => b.textContent)
         .filter((t) => t?.startsWith('Мои') || t === 'История операций' || t?.startsWith('Важные'));
-    expect(rows()).toEqual(['История операций', 'Важные сообщения', 'Мои промо', 'Мои автомобили']);
+    const always = ['История операций', 'Важные сообщения', 'Мои абонементы', 'Мои промо', 'Мои автомобили'];
+    expect(rows()).toEqual(always);
     registry.get(AccessCardsBloc).add(new InitAccessCards());
-    await waitFor(() =>
-      expect(rows()).toEqual([
-        'История операций',
-        'Важные сообщения',
-        'Мои промо',
-        'Мои автомобили',
-        'Мои карты доступа',
-      ]),
-    );
+    await waitFor(() => expect(rows()).toEqual([...always, 'Мои карты доступа']));
   });
 
   it('the messages badge counts the unread ones, none without; a new page that leaves them alone rebuilds nothing', async () => {
@@ -112,6 +124,18 @@ describe('DrawerAuthWidget', () => {
     await waitFor(() => expect(bloc.state.status).toBe('success'));
     await settle();
     expect(commits.count).toBe(before);
+  });
+
+  it('"Мои абонементы" reads the list afresh as its page opens; the badge counts them only on success', async () => {
+    const { registry, host, subsAsked } = setup({ subs: [sub(1), sub(2)] });
+    const cubit = registry.get(SubscriptionCubit);
+    // No subscriptions read yet (noSubs): no badge.
+    expect(badgeOf('Мои абонементы')).toBeNull();
+    await userEvent.click(entry('Мои абонементы'));
+    expect(subsAsked).toHaveLength(1);
+    await waitFor(() => expect(badgeOf('Мои абонементы')).toBe('2'));
+    await waitFor(() => expect(host.routes()).toEqual(['home', 'user-subs']));
+    expect(cubit.state.subs).toHaveLength(2);
   });
 
   it('no driver without cards sees the cards row', async () => {

@@ -4,6 +4,7 @@ import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import DiscountIcon from '@mui/icons-material/Discount';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import StyleRoundedIcon from '@mui/icons-material/StyleRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useBloc, useBlocSelector, useBlocState } from '../../bloc';
-import { type LazyRoute, useNavigator } from '../../navigation';
+import { type LazyRoute, useNavigator, withName } from '../../navigation';
 import { rulesUrl, usePlatform } from '../../platform/context';
 import { ParkingColors, primaryLight } from '../../ui';
 import { AccessCardsBloc, accessCardsPageRoute } from '../access-cards';
@@ -24,6 +25,7 @@ import { introPageRoute } from '../intro';
 import { NotificationBloc, notificationsPageRoute } from '../notifications';
 import { avatarWidget, UserFormCubit, userProfilePageRoute } from '../profile';
 import { userPromoPageRoute } from '../promo';
+import { SubStatus, SubscriptionCubit, userSubsPageRoute } from '../subscription';
 import { SystemInfoCubit } from '../system';
 
 const headerBand = '#F5F7FB';
@@ -202,6 +204,27 @@ function NotificationsEntry() {
   );
 }
 
+function SubscriptionsEntry() {
+  const open = useOpen();
+  const navigator = useNavigator();
+  const subscriptionCubit = useBloc(SubscriptionCubit);
+  const count = useBlocSelector(subscriptionCubit, (s) => (s.status === SubStatus.success ? s.subs.length : null));
+  // The page's "Открыть карту с парковками": back to the map under the pages opened from here.
+  const openMap = () => void navigator.popUntil(withName('home'));
+  return (
+    <DrawerEntry
+      text="Мои абонементы"
+      icon={<StyleRoundedIcon />}
+      badge={count}
+      onClick={() => {
+        // Read afresh, with its loading view, as the page opens.
+        void subscriptionCubit.initSubs();
+        open(userSubsPageRoute(openMap));
+      }}
+    />
+  );
+}
+
 function AccessCardsEntry() {
   const open = useOpen();
   const hasCards = useBlocSelector(useBloc(AccessCardsBloc), (s) => s.hasCards);
@@ -223,6 +246,7 @@ export function DrawerAuthWidget() {
       <ProfileHeader onOpenProfile={() => open(userProfilePageRoute)} />
       <DrawerEntry text="История операций" icon={<CreditCardIcon />} onClick={() => open(historyPageRoute)} />
       <NotificationsEntry />
+      <SubscriptionsEntry />
       <DrawerEntry text="Мои промо" icon={<DiscountIcon />} onClick={() => open(userPromoPageRoute)} />
       <DrawerEntry text="Мои автомобили" icon={<DirectionsCarIcon />} onClick={() => open(carViewRoute)} />
       <AccessCardsEntry />
