@@ -14,6 +14,9 @@
 //   Lighthouse's mobile performance score of the start page, the guest map and the
 //   signed-in map, when Lighthouse is installed beside it (npm run bench:setup;
 //   scripts/bench/lighthouse.mjs).
+//
+// Names on the command line measure only those parts, e.g.
+// `npm run bench -- first-screen parkings-repaint` (names as the files in scripts/bench/).
 import { tsImport } from 'tsx/esm/api';
 import { benchBrokerThroughput } from './bench/broker-throughput.mjs';
 import { benchFirstScreen } from './bench/first-screen.mjs';
@@ -23,6 +26,11 @@ import { benchParkingsRepaint } from './bench/parkings-repaint.mjs';
 import { benchReader } from './bench/reader.mjs';
 
 const PARKS = 2000;
+const PARTS = ['first-screen', 'map-fps', 'parkings-repaint', 'reader', 'broker-throughput', 'lighthouse'];
+const asked = process.argv.slice(2);
+for (const name of asked)
+  if (!PARTS.includes(name)) throw new Error(`no bench part "${name}" (parts: ${PARTS.join(', ')})`);
+const wanted = (name) => asked.length === 0 || asked.includes(name);
 
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
 
@@ -60,19 +68,19 @@ try {
   const browser = await harness.launchChromium();
   try {
     const context = { appUrl: app.url, browser, harness, parks: total };
-    print(await benchFirstScreen(context));
-    print(await benchMapFps(context));
-    print(await benchParkingsRepaint(context));
+    if (wanted('first-screen')) print(await benchFirstScreen(context));
+    if (wanted('map-fps')) print(await benchMapFps(context));
+    if (wanted('parkings-repaint')) print(await benchParkingsRepaint(context));
   } finally {
     await browser.close();
   }
 
-  print(await benchReader());
-  print(await benchBrokerThroughput());
+  if (wanted('reader')) print(await benchReader());
+  if (wanted('broker-throughput')) print(await benchBrokerThroughput());
 
-  if (lighthouseInstalled()) {
+  if (wanted('lighthouse') && lighthouseInstalled()) {
     print(await benchLighthouse({ appUrl: app.url, chromePath }));
-  } else {
+  } else if (wanted('lighthouse')) {
     console.log(
       'Lighthouse performance, start page, guest map and signed-in map: not measured (Lighthouse is not installed: ' +
         'npm run bench:setup) — targets ≥ 98, ≥ 98 and ≥ 95: not checked',

@@ -91,8 +91,9 @@ export async function benchParkingsRepaint({ appUrl, browser, harness, parks }) 
         value: med('toFrame'),
         unit: 'ms median',
         method:
-          `${common}, then to the first requestAnimationFrame callback after it; the app repaints inside a ` +
-          `requestAnimationFrame callback, so this includes one whole frame interval after the repaint's frame; ` +
+          `${common}, then to the first requestAnimationFrame callback after it; the app repaints in the task that ` +
+          `handles the message (in the next frame when it painted less than 16 ms before), so this includes the wait ` +
+          `for the next frame, 0–16.7 ms at 60 Hz; ` +
           `${spread('toFrame')}; ${parts}`,
         target: { max: TARGET_MS },
       },
