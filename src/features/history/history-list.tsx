@@ -15,7 +15,7 @@ import {
   ParkingColors,
   ParkingElevatedButton,
 } from '../../ui';
-import { HistoryBloc } from './history-bloc';
+import { HISTORY_THROTTLE_MS, HistoryBloc } from './history-bloc';
 import { HistoryDetails } from './history-details';
 import { HistoryFetched } from './history-event';
 import { HistoryListItem } from './history-list-item';
@@ -138,8 +138,13 @@ function HistoryItems() {
     if (element.scrollTop >= HISTORY_NEAR_END * max) bloc.add(new HistoryFetched());
   }, [bloc]);
 
+  // Looked at again once the throttle window of the page just loaded has passed,
+  // which would drop an ask made at once.
   useLayoutEffect(() => {
-    if (items.length > 0) nearEnd();
+    if (items.length === 0) return;
+    nearEnd();
+    const again = setTimeout(nearEnd, HISTORY_THROTTLE_MS + 20);
+    return () => clearTimeout(again);
   }, [items, nearEnd]);
 
   if (items.length === 0) return <HistoryEmpty />;

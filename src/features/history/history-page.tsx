@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { equals, useBloc, useBlocSelector } from '../../bloc';
 import { type PageRoute, pageRoute, useBackHandler, useNavigator, useRoute } from '../../navigation';
 import { usePlatform } from '../../platform/context';
@@ -98,11 +98,14 @@ export function HistoryPage() {
   useEffect(() => {
     if (!equals(bloc.state, new HistoryState())) bloc.add(new HistoryClear());
   }, [bloc]);
+  // Once left, the clear must not start a new visit while the page animates out.
+  const left = useRef(false);
   useEffect(() => {
-    if (initial) bloc.add(new HistoryFetched());
+    if (initial && !left.current) bloc.add(new HistoryFetched());
   }, [bloc, initial]);
 
   const leave = () => {
+    left.current = true;
     bloc.add(new HistoryClear());
   };
   useBackHandler(() => {
@@ -117,7 +120,10 @@ export function HistoryPage() {
           <IconButton
             aria-label="Назад"
             onClick={() => {
-              if (route.pop()) leave();
+              if (route.isCurrent) {
+                leave();
+                route.pop();
+              }
             }}
             sx={{ justifySelf: 'center' }}
           >
