@@ -227,8 +227,8 @@ describe('the home screen', () => {
     await within(header).findByText('Иван Петров');
     expect(within(header).getByText('+7 (999) 000-00-00')).toBeInTheDocument();
     expect(within(header).getByTestId('avatar-default')).toBeInTheDocument();
-    // the profile page does not exist yet: the arrow is there, but leads nowhere
-    expect(within(header).getByRole('button', { name: 'Профиль' })).toBeDisabled();
+    // the arrow leads to the profile page
+    expect(within(header).getByRole('button', { name: 'Профиль' })).toBeEnabled();
     expect(within(drawer).queryByRole('button', { name: 'Авторизоваться' })).toBeNull();
     await waitFor(() => expect(systemApi.uploads).toEqual(['good']));
     // the map's start for a signed-in driver, once, in its order
