@@ -33,6 +33,7 @@ import { AppFrame, ParkingThemeProvider } from '../../ui';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
 import { QrReaderBloc } from '../barrier';
+import { PaymentBloc } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SystemInfoCubit } from '../system';
 import { TimerBloc, TimerStarted } from '../timer';
@@ -128,6 +129,15 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
         }),
     );
   registerAccountHolders(registry, { internalStorageRepository: storage, userRepository });
+  // the badges push the payment page over the map
+  registry.register(
+    PaymentBloc,
+    () =>
+      new PaymentBloc({
+        internalStorageRepository: storage,
+        paymentRepository: new PaymentRepository(apiStub<PaymentApi>('PaymentApi', {})),
+      }),
+  );
   // the scanner button and barrier links push the barrier page over the map
   registry.register(QrReaderBloc, () => new QrReaderBloc({ internalStorageRepository: storage, userRepository }));
   registries.push(registry);
@@ -226,7 +236,7 @@ describe('the map view', () => {
   });
 
   it('signed in: green once connected; no badge while the balance is unknown, then balance or debt as messages say', async () => {
-    const lines = consoleLines();
+    consoleLines();
     const s = setup({ token: 'good', account: () => Promise.reject(new Error('account 500')) });
     await s.open();
     await mapShown();
@@ -243,11 +253,15 @@ describe('the map view', () => {
     expect(debt.textContent).toBe('Долг121 ₽');
     expect(debt.querySelector('[data-testid="debt-icon"]')).not.toBeNull();
     await userEvent.click(debt);
-    expect(lines()).toContain('PaymentPage: 120.5, true');
+    expect((await screen.findByTestId('payment-header')).textContent).toBe('120.5 ₽Задолженность');
+    await userEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-page')).toBeNull());
     act(() => s.queue.balances.add(new BalanceMessage(99.5)));
-    await userEvent.click(screen.getByTestId('balance-badge'));
     expect(screen.getByTestId('balance-badge').textContent).toBe('Баланс: 100 ₽');
-    expect(lines()).toContain('PaymentPage: 99.5, false');
+    await userEvent.click(screen.getByTestId('balance-badge'));
+    expect((await screen.findByTestId('payment-header')).textContent).toBe('100 ₽Текущий баланс');
+    await userEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(screen.queryByTestId('payment-page')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Меню' }));
     expect(await screen.findByText('signed-in drawer')).toBeInTheDocument();
   });
