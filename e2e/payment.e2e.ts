@@ -39,8 +39,8 @@ interface PaymentRow {
 const demoPayments = async () => (await dev(`payments?phone=${encodeURIComponent(DEMO_PHONE)}`)) as PaymentRow[];
 
 /** The demo driver on the map, signed in from the drawer. */
-async function signedIn(): Promise<Page> {
-  const page = await journey.phone('/', returningGuest());
+async function signedIn(desktop = false): Promise<Page> {
+  const page = desktop ? await journey.desktop('/', returningGuest()) : await journey.phone('/', returningGuest());
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
   await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
@@ -215,6 +215,26 @@ describe('payment', () => {
     await page.waitForTimeout(2500);
     const opened = (await demoPayments()).slice(0, (await demoPayments()).length - before);
     expect(opened).toEqual([{ kind: 'topup', amount: 321, status: 'pending' }]);
+    await page.context().close();
+  });
+
+  it('desktop: the page, the sheet and the gateway page keep to the app column', async () => {
+    const page = await signedIn(true);
+    await page.getByTestId('balance-badge').click();
+    await page.getByLabel('Сумма платежа').pressSequentially('50');
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+    const sheet = await formSheet(page);
+    await settled(page);
+    await journey.screenshot(page, 'payment-sheet-desktop');
+    const column = await page.locator('[data-navigator-host]').boundingBox();
+    const box = await sheet.boundingBox();
+    expect(box && column && box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1).toBe(true);
+    await sheet.getByTestId('payment-method-row').click();
+    await page.getByTestId('method-row').filter({ hasText: 'СБП' }).click();
+    await sheet.getByRole('button', { name: 'Оплатить 50' }).click();
+    await page.frameLocator(FRAME).getByRole('button', { name: 'Отказаться' }).waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'payment-gateway-desktop');
     await page.context().close();
   });
 
