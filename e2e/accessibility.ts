@@ -17,4 +17,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,
     );
   expect(serious, screen).toEqual([]);
+  expect(await smallTargets(page), `${screen}: touch targets under 44 × 44 px`).toEqual([]);
+}
+
+/** Visible controls smaller than 44 × 44 CSS pixels (a control inside a larger tappable row counts as its row). */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=tab], [role=checkbox]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+      if (control.closest('[aria-hidden=true], [inert]')) continue;
+      // A text field's own input sits in its taller outlined box.
+      const target = control.closest<HTMLElement>('.MuiInputBase-root') ?? control;
+      const { width, height } = target.getBoundingClientRect();
+      if (width >= 44 && height >= 44) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? control.tagName;
+      small.push(`${name} (${Math.round(width)}×${Math.round(height)})`);
+    }
+    return small;
+  });
 }

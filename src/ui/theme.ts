@@ -136,12 +136,14 @@ function build(): Theme {
       },
       MuiModal: { defaultProps: { container: modalContainer } },
       MuiPopper: { defaultProps: { container: modalContainer } },
+      // Every tap target at least 44 × 44 CSS pixels; the icons and texts keep their sizes.
       MuiButton: {
         styleOverrides: {
-          root: { textTransform: 'none' },
+          root: { textTransform: 'none', minHeight: 44 },
           contained: { borderRadius: 16 },
         },
       },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
       MuiInputLabel: { defaultProps: { shrink: true } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {

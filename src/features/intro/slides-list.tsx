@@ -122,7 +122,7 @@ function SlidesPager({ bloc, state, status, onFinish }: SlidesPagerProps) {
               <IconButton
                 aria-label="Предыдущий слайд"
                 onClick={() => moveTo(index - 1)}
-                sx={{ width: 40, height: 40 }}
+                sx={{ width: 44, height: 44 }}
               >
                 <ArrowBackIcon />
               </IconButton>
@@ -136,7 +136,7 @@ function SlidesPager({ bloc, state, status, onFinish }: SlidesPagerProps) {
               <Button
                 variant="text"
                 onClick={() => moveTo(length - 1)}
-                sx={{ minHeight: 40, px: 1.5, fontSize: 16, fontWeight: 500 }}
+                sx={{ minHeight: 44, px: 1.5, fontSize: 16, fontWeight: 500 }}
               >
                 Пропустить
               </Button>

@@ -11,7 +11,7 @@ export interface MapFabProps {
   sx?: SxProps<Theme>;
 }
 
-/** A small white floating button with an icon in the icon colour. */
+/** A small (44 × 44) white floating button with an icon in the icon colour. */
 export function MapFab({ tag, label, onClick, children, sx }: MapFabProps) {
   return (
     <Fab
@@ -20,7 +20,8 @@ export function MapFab({ tag, label, onClick, children, sx }: MapFabProps) {
       data-tag={tag}
       onClick={onClick}
       sx={[
-        { bgcolor: '#FFFFFF', color: 'icon.main', '&:hover': { bgcolor: '#F5F5F5' } },
+        // 44 × 44 rather than the small size's 40: the least a fingertip should have to hit.
+        { width: 44, height: 44, bgcolor: '#FFFFFF', color: 'icon.main', '&:hover': { bgcolor: '#F5F5F5' } },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -31,7 +31,7 @@ import { openPaymentPage } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
-import { ParkedWidget, TimerBloc, TimerStarted, type TimerState } from '../timer';
+import { loadParkedWidget, TimerBloc, TimerStarted, type TimerState } from '../timer';
 import { opensNotifications, showForegroundMessage } from './foreground-push';
 import { guestParkingSheetRoute } from './guest-parking-sheet';
 import { LiveIndicator } from './live-indicator';
@@ -52,6 +52,8 @@ const GUEST_DRAWER_WIDTH = 304;
 // The drawer's toolkit part loads when the map is idle after its first car parks, not before.
 const loadDrawer = () => import('@mui/material/Drawer');
 const Drawer = lazy(loadDrawer);
+// The parked view's part loads with the first stay shown: a guest's map, and most starts, never need it.
+const ParkedWidget = lazy(() => loadParkedWidget().then((m) => ({ default: m.ParkedWidget })));
 
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -185,15 +187,17 @@ function ParkedView({
   const balance = useBlocSelector(accountCubit, (s) => s.balance);
   if (parked.length === 0) return null;
   return (
-    <ParkedWidget
-      parked={parked}
-      confirmedAt={parkedAt}
-      refreshPeriod={timerBloc.refreshPeriod}
-      mapController={controller}
-      balance={balance}
-      onPay={onPay}
-      onDirections={onDirections}
-    />
+    <Suspense fallback={null}>
+      <ParkedWidget
+        parked={parked}
+        confirmedAt={parkedAt}
+        refreshPeriod={timerBloc.refreshPeriod}
+        mapController={controller}
+        balance={balance}
+        onPay={onPay}
+        onDirections={onDirections}
+      />
+    </Suspense>
   );
 }
 
@@ -205,7 +209,8 @@ function PositionButton({ timerBloc, onPress }: { timerBloc: TimerBloc; onPress:
       tag="locationLiveUpdateButton"
       label="Моё местоположение"
       onClick={onPress}
-      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 275 : 125 }}
+      // above the detail card with its line of the next cost step and the confirmation
+      sx={{ position: 'absolute', right: 10, bottom: parkedShown ? 310 : 125 }}
     >
       <NavigationIcon sx={{ transform: 'rotate(45deg)' }} />
     </MapFab>
@@ -531,7 +536,8 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
         sx={{
           position: 'absolute',
           right: 10,
-          top: 'calc(env(safe-area-inset-top) + 106px)',
+          top: 'calc(env(safe-area-inset-top) + 110px)',
+          height: 44,
           bgcolor: '#FFFFFF',
           color: 'text.primary',
           textTransform: 'none',

@@ -23,6 +23,7 @@ export function RulesLink({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
           textAlign: 'center',
           display: 'block',
           width: '100%',
+          minHeight: 44,
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
