@@ -16,7 +16,7 @@ import {
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { MessageQueueRepository, ParkingPlaceMessage, ParkingPlaceMessageItem } from '../../repositories/message-queue';
-import { Parking, type ParkingJson, ParkingMapData, ParkingRepository } from '../../repositories/parking';
+import { Parking, ParkingMapData, ParkingRepository } from '../../repositories/parking';
 import { PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
@@ -86,7 +86,8 @@ function MapStandIn() {
 }
 
 interface Options {
-  parking?: Partial<ParkingJson>;
+  /** Keys of the "parking_by_id" answer put over the fixture's. */
+  parking?: Record<string, unknown>;
   /** Entries of the live list; the car park (12) has 37 free places by default. */
   live?: ParkingMapData[];
   signedIn?: boolean;
@@ -270,7 +271,7 @@ describe('SubscriptionPage', () => {
   const radio = (title: string) => screen.getByRole('radio', { name: title });
   const buy = () =>
     userEvent.click(within(screen.getByTestId('subscription-page')).getByRole('button', { name: 'Купить абонемент' }));
-  const procedures = (add: ReturnType<typeof vi.spyOn>) =>
+  const procedures = (add: { mock: { calls: unknown[][] } }) =>
     add.mock.calls.map(([event]) => event).filter((event) => event instanceof InitPaymentProcedure);
 
   it('lists the subscriptions with their prices; nothing chosen, buying does nothing', async () => {
