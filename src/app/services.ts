@@ -123,7 +123,11 @@ export function createPlatform(
     links: new BrowserLinks(),
     qrCamera: () => import('../platform/qr-camera-browser').then((m) => new m.BrowserQrCamera()),
     tileUrlTemplate: config.tileUrlTemplate,
-    mapsApps: new BrowserMapsApps({ launcher, sites: config.mapsSites, geo: isAndroid(navigator.userAgent) }),
+    mapsApps: new BrowserMapsApps({
+      launcher,
+      sites: config.mapsSites,
+      geo: isAndroid(globalThis.navigator?.userAgent ?? ''),
+    }),
     files: new BrowserFileSaver(),
   };
 }
