@@ -27,12 +27,13 @@ describe('offline start', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
     });
-    const kept = await page.evaluate(async () => {
-      const names = await caches.keys();
-      const shell = names.find((name) => name.startsWith('app-shell-'));
-      return shell ? (await (await caches.open(shell)).keys()).length : 0;
-    });
-    expect(kept).toBeGreaterThan(10);
+    const kept = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const shell = names.find((name) => name.startsWith('app-shell-'));
+        return shell ? (await (await caches.open(shell)).keys()).length : 0;
+      });
+    await expect.poll(kept, { timeout: 10_000 }).toBeGreaterThan(10);
 
     await page.context().setOffline(true);
     await page.reload();
@@ -63,6 +64,14 @@ describe('offline start', () => {
     for (const icon of manifest.icons as unknown as { src: string }[]) {
       expect((await fetch(new URL(icon.src, journey.app.url))).status).toBe(200);
     }
+    // Chromium's own installability check, once the worker controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // A fresh test context counts as incognito, where Chromium never installs; that is the browser's, not the app's.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     await page.context().close();
   });
 
