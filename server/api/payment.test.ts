@@ -108,6 +108,28 @@ describe('"payment" with an order already open', () => {
   });
 });
 
+describe('a retry after the answer was lost', () => {
+  it('the request given up on is still opened, and the retry gets the same payment: one in all', async () => {
+    const phone = '+7 (999) 222-33-77';
+    const token = await signUp(server, phone, 'Е126КХ');
+    await call(server, '/dev/fault', { body: { endpoint: 'payment', delayMs: 300, times: 1 } });
+    const gaveUp = new AbortController();
+    const first = fetch(`${server.url}/api/parking/v1/payment`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(topUp({ debit: 321 })),
+      signal: gaveUp.signal,
+    });
+    setTimeout(() => gaveUp.abort(), 100);
+    await expect(first).rejects.toThrow();
+    const list = () => call(server, `/dev/payments?phone=${encodeURIComponent(phone)}`, { method: 'GET' });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await list()).json).toEqual([{ kind: 'topup', amount: 321, status: 'pending' }]);
+    await open(topUp({ debit: 321 }), token);
+    expect((await list()).json).toEqual([{ kind: 'topup', amount: 321, status: 'pending' }]);
+  });
+});
+
 describe('/dev/payments', () => {
   it("lists a driver's payments newest first: kind, amount, status", async () => {
     const fresh = await signUp(server, '+7 (999) 222-33-66', 'Е125КХ');

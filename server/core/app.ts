@@ -368,7 +368,10 @@ export class App implements ServerContext {
     }
 
     const fault = kind === 'api' ? this.takeFault(name) : undefined;
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    // A delay alone is a slow backend: the request is read at once and handled late, also
+    // when the caller has given up meanwhile (its effects stay, only the answer is lost).
+    const slowOnly = fault?.delayMs && fault.body === undefined && !fault.status;
+    if (fault?.delayMs && !slowOnly) await sleep(fault.delayMs);
     if (fault?.body !== undefined) {
       req.resume();
       const type = fault.contentType ?? JSON_TYPE;
@@ -394,6 +397,7 @@ export class App implements ServerContext {
     } else {
       req.resume();
     }
+    if (slowOnly) await sleep(fault.delayMs ?? 0);
 
     let answer: Answer;
     try {
