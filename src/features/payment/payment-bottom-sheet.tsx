@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { equals, useBloc, useBlocListener, useBlocSelector } from '../../bloc';
 import {
   type AppNavigator,
@@ -55,7 +55,7 @@ export function PaymentBottomSheet() {
     (_, current) => current.status === PaymentStatus.urlReady,
   );
 
-  let content: React.ReactNode;
+  let content: ReactNode;
   switch (status) {
     // A method chosen in edit mode, or a deletion ending after the methods page
     // was left, leaves `methodEdit` behind: the form still applies.
