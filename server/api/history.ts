@@ -46,16 +46,21 @@ export function registerHistory(app: ServerContext): void {
     );
   });
 
-  // POST /dev/history {"n", "phone"?}: n parking charges older than the driver's oldest
-  // operation, three hours apart (the demo driver's by default), for long lists.
+  // POST /dev/history {"n" | "total", "phone"?}: n parking charges (or as many as make
+  // `total` operations) older than the driver's oldest operation, three hours apart (the
+  // demo driver's by default), for long lists.
   app.dev('POST', 'history', ({ body }) => {
-    const n = body.int('n', { min: 1, max: 5000 });
     const phone = body.has('phone') ? phoneFromDigits(String(body.raw('phone'))) : DEMO_PHONE;
     const driverId = phone ? driverIdByPhone(db, phone) : null;
     if (driverId === null) throw notFound('Водитель с этим номером не найден');
     const oldest = db
-      .prepare<[number], { at: number | null }>('SELECT MIN(at) AS at FROM history WHERE driver_id = ?')
+      .prepare<[number], { at: number | null; count: number }>(
+        'SELECT MIN(at) AS at, COUNT(*) AS count FROM history WHERE driver_id = ?',
+      )
       .get(driverId);
+    const n = body.has('total')
+      ? Math.max(0, body.int('total', { min: 1, max: 10_000 }) - (oldest?.count ?? 0))
+      : body.int('n', { min: 1, max: 5000 });
     const parkings = db.prepare<[], { title: string }>('SELECT title FROM parkings ORDER BY id LIMIT 10').all();
     const start = oldest?.at ?? app.now();
     db.transaction(() => {
@@ -76,6 +81,6 @@ export function registerHistory(app: ServerContext): void {
         });
       }
     })();
-    return json({ added: n });
+    return json({ added: n, total: (oldest?.count ?? 0) + n });
   });
 }

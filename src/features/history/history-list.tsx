@@ -2,7 +2,7 @@ import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useBloc, useBlocSelector } from '../../bloc';
 import { useNavigator } from '../../navigation';
 import type { AccountTransaction } from '../../repositories/payment';
@@ -117,6 +117,47 @@ const HistoryRow = memo(function HistoryRow({ item, first, heading, onOpen }: Hi
   );
 });
 
+/** Rows per block that is skipped while out of sight. */
+const BLOCK = 20;
+
+interface HistoryBlockProps {
+  items: readonly AccountTransaction[];
+  /** Index of the block's first row in the list. */
+  start: number;
+  onOpen: (item: AccountTransaction) => void;
+}
+
+/**
+ * Rows `start` to `start + BLOCK`. A block out of sight is neither laid out nor
+ * painted (its last size is kept), so with hundreds loaded a scrolled frame
+ * handles only what shows; blocks rather than rows keep the visibility checks few.
+ */
+const HistoryBlock = memo(
+  function HistoryBlock({ items, start, onOpen }: HistoryBlockProps) {
+    const end = Math.min(items.length, start + BLOCK);
+    const rows = [];
+    for (let i = start; i < end; i++) {
+      const item = items[i]!;
+      rows.push(
+        <HistoryRow
+          key={i}
+          item={item}
+          first={i === 0}
+          heading={i === 0 || !dateHelper.isSameDate(item.date, items[i - 1]!.date)}
+          onOpen={onOpen}
+        />,
+      );
+    }
+    return <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${(end - start) * 74}px` }}>{rows}</Box>;
+  },
+  // A block changes only when its own rows do (a new page appends blocks, or fills the last one).
+  (a, b) =>
+    a.start === b.start &&
+    a.onOpen === b.onOpen &&
+    Math.min(a.items.length, a.start + BLOCK) === Math.min(b.items.length, b.start + BLOCK) &&
+    a.items[a.start] === b.items[b.start],
+);
+
 const itemsOf = (s: HistoryState) => s.items;
 const endOf = (s: HistoryState) => s.hasReachedMax;
 
@@ -137,6 +178,17 @@ function HistoryItems() {
     const max = element.scrollHeight - element.clientHeight;
     if (element.scrollTop >= HISTORY_NEAR_END * max) bloc.add(new HistoryFetched());
   }, [bloc]);
+  // While scrolling, looked at once a frame, when the frame lays out anyway (reading
+  // the extent in the event itself would force a layout of its own).
+  const frame = useRef(0);
+  const onScroll = useCallback(() => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      nearEnd();
+    });
+  }, [nearEnd]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // Looked at again once the throttle window of the page just loaded has passed,
   // which would drop an ask made at once.
@@ -151,20 +203,14 @@ function HistoryItems() {
   return (
     <Box
       ref={scroller}
-      onScroll={nearEnd}
+      onScroll={onScroll}
       data-testid="history-list"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      {items.map((item, i) => (
-        // Keyed by place: pages only ever append, and an id the backend repeats must not clash.
-        <HistoryRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
-          key={i}
-          item={item}
-          first={i === 0}
-          heading={i === 0 || !dateHelper.isSameDate(item.date, items[i - 1]!.date)}
-          onOpen={open}
-        />
+      {/* Keyed by place: pages only ever append, and an id the backend repeats must not clash. */}
+      {Array.from({ length: Math.ceil(items.length / BLOCK) }, (_, b) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: blocks never move
+        <HistoryBlock key={b} items={items} start={b * BLOCK} onOpen={open} />
       ))}
       {!hasReachedMax && (
         <>
