@@ -4,6 +4,7 @@
 import type { Page, WebSocket } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { setupJourney } from './harness';
 
 const journey = setupJourney();
@@ -109,6 +110,7 @@ describe('profile', () => {
     await name.waitFor();
     await settled(page);
     await journey.screenshot(page, 'profile-phone');
+    await expectAccessible(page, 'profile');
     expect(await page.getByRole('textbox', { name: 'Телефон' }).inputValue()).toBe(DEMO_PHONE);
 
     // An empty name is refused before anything is sent.
@@ -199,6 +201,7 @@ describe('profile', () => {
     await first.getByText('Вы уверены что хотите удалить эту учетную запись?').waitFor();
     await settled(page);
     await journey.screenshot(page, 'profile-delete-dialog-phone');
+    await expectAccessible(page, 'delete dialog');
     await first.getByRole('button', { name: 'Удалить' }).click();
     await snack(page, 'Ошибка');
     await first.waitFor({ state: 'detached' });
@@ -231,6 +234,7 @@ describe('cars', () => {
     await expect.poll(() => carRows(page).count()).toBe(listed.length);
     await settled(page);
     await journey.screenshot(page, 'cars-phone');
+    await expectAccessible(page, 'cars');
 
     await page.getByRole('button', { name: 'Добавить' }).click();
     await page.getByRole('heading', { name: 'Добавить автомобиль' }).waitFor();
@@ -245,6 +249,7 @@ describe('cars', () => {
     await page.getByText('Неверный госномер', { exact: true }).waitFor();
     await settled(page);
     await journey.screenshot(page, 'car-form-refused-plate-phone');
+    await expectAccessible(page, 'car form');
 
     await page.getByRole('textbox', { name: 'Госномер' }).fill(listed[0].plateNumber);
     await page.getByRole('textbox', { name: 'Регион' }).fill(listed[0].region);

@@ -13,6 +13,8 @@ export const ParkingColors = {
   muted: '#686F5F',
   handle: '#C0CAB5',
   debt: '#F44336',
+  /** Red text on white ("Удалить", "Выход"): the debt red reaches only 3.7:1, short of AA. */
+  dangerText: '#D32F2F',
   white: '#FFFFFF',
 } as const;
 

@@ -116,7 +116,7 @@ function DeleteCarDialog({ car }: { car: Car }) {
       <DialogActions>
         <Button onClick={() => route.pop()}>Отмена</Button>
         <Button
-          sx={{ color: ParkingColors.debt }}
+          sx={{ color: ParkingColors.dangerText }}
           onClick={() => {
             // Closed at once; the outcome shows in the list or as a snack bar.
             void carCubit.deleteCar(car);

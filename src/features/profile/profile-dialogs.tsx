@@ -23,7 +23,7 @@ import { BottomSheetHeader, ParkingColors } from '../../ui';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '../authentication';
 import { UserFormCubit } from './user-form-cubit';
 
-const red = { color: ParkingColors.debt } as const;
+const red = { color: ParkingColors.dangerText } as const;
 const DELETE_TITLE = 'Удаление учетной записи';
 
 /** "Выход": signing out replaces every screen, so the button does not close the dialog itself. */

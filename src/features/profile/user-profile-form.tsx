@@ -114,7 +114,7 @@ export function UserProfileForm() {
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 'env(safe-area-inset-bottom)' }}>
         <Button
           onClick={() => void navigator.push(deleteAccountDialogRoute())}
-          sx={{ color: ParkingColors.debt, mb: 'min(16px, calc(env(safe-area-inset-bottom) * 1000))' }}
+          sx={{ color: ParkingColors.dangerText, mb: 'min(16px, calc(env(safe-area-inset-bottom) * 1000))' }}
         >
           Удалить учетную запись
         </Button>
