@@ -5,7 +5,7 @@ import type { Page, WebSocket } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { setupJourney } from './harness';
+import { desktopViewport, phoneViewport, setupJourney } from './harness';
 
 const journey = setupJourney();
 
@@ -111,6 +111,10 @@ describe('profile', () => {
     await settled(page);
     await journey.screenshot(page, 'profile-phone');
     await expectAccessible(page, 'profile');
+    await page.setViewportSize(desktopViewport);
+    await settled(page);
+    await journey.screenshot(page, 'profile-desktop');
+    await page.setViewportSize(phoneViewport);
     expect(await page.getByRole('textbox', { name: 'Телефон' }).inputValue()).toBe(DEMO_PHONE);
 
     // An empty name is refused before anything is sent.
@@ -334,6 +338,9 @@ describe('cars', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await settled(page);
     await journey.screenshot(page, 'cars-360');
+    await page.setViewportSize(desktopViewport);
+    await settled(page);
+    await journey.screenshot(page, 'cars-desktop');
     expect(journey.pageErrors).toEqual([]);
     await page.context().close();
   });
