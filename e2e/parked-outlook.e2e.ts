@@ -1,6 +1,6 @@
 // The parked view's own additions in a real browser: when the cost next rises (strip and
 // detail card, with the ring of the current hour) and when the backend last sent the stay,
-// which turns to a warning once two refresh periods pass without data.
+// which turns to a warning once two refresh periods pass without an answer that lists the stay.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dev, returningGuest, signedInMap } from './driver';
@@ -71,7 +71,11 @@ describe('the parked view', () => {
     await settled(page);
     await journey.screenshot(page, 'parked-outlook-detail-phone');
 
-    // connected, so no reload: nothing arrives for two periods of 2 s
+    // A quiet, healthy stay stays confirmed: the stays are asked for once per period.
+    await page.waitForTimeout(5_000);
+    expect(await confirmation.getAttribute('data-stale')).not.toBe('true');
+    // The backend stops answering the stays: after two periods the warning.
+    await dev(journey.app, 'fault', { endpoint: 'parking_state', status: 500, times: 1000 });
     await page.waitForFunction(
       () => document.querySelector('[data-testid="parked-confirmation"]')?.getAttribute('data-stale') === 'true',
       null,
@@ -84,6 +88,11 @@ describe('the parked view', () => {
     await journey.screenshot(page, 'parked-outlook-warning-360');
 
     // a stay message is data again
+    await fetch(new URL('dev/fault', journey.app.url), {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ endpoint: 'parking_state' }),
+    });
     await dev(journey.app, 'stay_start', { parking_id: 2, minutes_ago: 5 });
     await page.waitForFunction(
       () => document.querySelector('[data-testid="parked-confirmation"]')?.getAttribute('data-stale') !== 'true',

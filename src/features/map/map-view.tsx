@@ -12,13 +12,19 @@ import IconButton from '@mui/material/IconButton';
 import type L from 'leaflet';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
-import { log, useBloc, useBlocSelector } from '../../bloc';
+import { log, useBloc, useBlocSelector, useRepository } from '../../bloc';
 import { useBackHandler, useNavigator, useRoute, useRouteContainer } from '../../navigation';
 import { usePlatform } from '../../platform/context';
 import type { DevicePosition } from '../../platform/location';
 import { selectNotificationStream } from '../../platform/notification-taps';
 import { AuthenticationStatus } from '../../repositories/authentication';
-import type { Parked, ParkingMapData, ParkingMapOptions } from '../../repositories/parking';
+import { InternalStorageRepository } from '../../repositories/internal-storage';
+import {
+  type Parked,
+  type ParkingMapData,
+  type ParkingMapOptions,
+  ParkingRepository,
+} from '../../repositories/parking';
 import { AccessCardsBloc, InitAccessCards } from '../access-cards';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
@@ -31,7 +37,7 @@ import { openPaymentPage } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
-import { loadParkedWidget, TimerBloc, TimerStarted, type TimerState } from '../timer';
+import { loadParkedWidget, TimerBloc, TimerStarted, type TimerState, useStayConfirmation } from '../timer';
 import { opensNotifications, showForegroundMessage } from './foreground-push';
 import { guestParkingSheetRoute } from './guest-parking-sheet';
 import { LiveIndicator } from './live-indicator';
@@ -187,11 +193,46 @@ function ParkedView({
   const balance = useBlocSelector(accountCubit, (s) => s.balance);
   if (parked.length === 0) return null;
   return (
+    <ConfirmedParkedView
+      parked={parked}
+      parkedAt={parkedAt}
+      refreshPeriod={timerBloc.refreshPeriod}
+      controller={controller}
+      balance={balance}
+      onPay={onPay}
+      onDirections={onDirections}
+    />
+  );
+}
+
+/** The parked view while there are stays, with the time the backend last confirmed them. */
+function ConfirmedParkedView({
+  parked,
+  parkedAt,
+  refreshPeriod,
+  controller,
+  balance,
+  onPay,
+  onDirections,
+}: {
+  parked: readonly Parked[];
+  parkedAt: number | null;
+  refreshPeriod: number;
+  controller: MapController;
+  balance: number;
+  onPay: PayHandler;
+  onDirections: (stay: Parked) => void;
+}) {
+  const confirmedAt = useStayConfirmation(parked, parkedAt, refreshPeriod, {
+    parkingRepository: useRepository(ParkingRepository),
+    internalStorageRepository: useRepository(InternalStorageRepository),
+  });
+  return (
     <Suspense fallback={null}>
       <ParkedWidget
         parked={parked}
-        confirmedAt={parkedAt}
-        refreshPeriod={timerBloc.refreshPeriod}
+        confirmedAt={confirmedAt}
+        refreshPeriod={refreshPeriod}
         mapController={controller}
         balance={balance}
         onPay={onPay}

@@ -1,6 +1,7 @@
 export { type ParkedMapController, ParkedWidget, type ParkedWidgetProps } from './parked-widget';
 /** The parked view's part on its own, for a screen that loads it with the first stay. */
 export const loadParkedWidget = () => import('./parked-widget');
+export { confirmStays, useStayConfirmation } from './stay-confirmation';
 export { costText, elapsedText, stayCost } from './stay-texts';
 export { TimerBloc, type TimerBlocDependencies } from './timer-bloc';
 export { ParkingPlaceEvent, ParkingStateEvent, TimerEvent, TimerStarted } from './timer-event';
