@@ -11,6 +11,10 @@
 //   (scripts/bench/parkings-repaint.mjs);
 //   the strict JSON reader against JSON.parse (scripts/bench/reader.mjs);
 //   broker messages a second through the live-data path (scripts/bench/broker-throughput.mjs);
+//   a pin tap to its sheet and a drawer entry to its page with the CPU throttled 4×,
+//   on a backend of its own with the demo seed (scripts/bench/interaction.mjs);
+//   the backend under load: 200 broker clients and 50 HTTP requests a second for 60 s,
+//   on a backend of its own (scripts/bench/load.mjs);
 //   Lighthouse's mobile performance score of the start page, the guest map and the
 //   signed-in map, when Lighthouse is installed beside it (npm run bench:setup;
 //   scripts/bench/lighthouse.mjs).
@@ -20,13 +24,24 @@
 import { tsImport } from 'tsx/esm/api';
 import { benchBrokerThroughput } from './bench/broker-throughput.mjs';
 import { benchFirstScreen } from './bench/first-screen.mjs';
+import { benchInteractionOwnBackend } from './bench/interaction.mjs';
 import { benchLighthouse, lighthouseInstalled } from './bench/lighthouse.mjs';
+import { benchLoadOwnBackend } from './bench/load.mjs';
 import { benchMapFps } from './bench/map-fps.mjs';
 import { benchParkingsRepaint } from './bench/parkings-repaint.mjs';
 import { benchReader } from './bench/reader.mjs';
 
 const PARKS = 2000;
-const PARTS = ['first-screen', 'map-fps', 'parkings-repaint', 'reader', 'broker-throughput', 'lighthouse'];
+const PARTS = [
+  'first-screen',
+  'map-fps',
+  'parkings-repaint',
+  'interaction',
+  'reader',
+  'broker-throughput',
+  'lighthouse',
+  'load',
+];
 const asked = process.argv.slice(2);
 for (const name of asked)
   if (!PARTS.includes(name)) throw new Error(`no bench part "${name}" (parts: ${PARTS.join(', ')})`);
@@ -89,6 +104,18 @@ try {
 } finally {
   await app.stop();
 }
+
+// On backends of their own: the taps use the demo seed's car parks; the load publishes the free places
+// itself and needs the broker password.
+if (wanted('interaction')) {
+  const browser = await harness.launchChromium();
+  try {
+    print(await benchInteractionOwnBackend(harness, browser));
+  } finally {
+    await browser.close();
+  }
+}
+if (wanted('load')) print(await benchLoadOwnBackend(harness, PARKS));
 
 const targets = figures.filter((f) => f.target);
 const met = targets.filter((f) => verdict(f).endsWith(': met'));
