@@ -1,7 +1,7 @@
 // A screen rendered the way the root shows it (theme, app-wide holders, snack bars,
 // navigator), with every snack bar shown recorded.
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { BlocRegistryProvider, type LazyBlocRegistry } from '../bloc';
 import {
   type AppNavigator,
@@ -29,8 +29,15 @@ function Capture({ onReady }: { onReady: (navigator: AppNavigator, snackbar: Sna
   return null;
 }
 
-/** Renders `home` as the first route (a page, or any node) and answers the host's handles. */
-export function renderScreen(registry: LazyBlocRegistry, home: Route | ReactNode): ScreenHost {
+/**
+ * Renders `home` as the first route (a page, or any node) and answers the host's handles.
+ * `strict` renders under StrictMode, which runs every effect twice.
+ */
+export function renderScreen(
+  registry: LazyBlocRegistry,
+  home: Route | ReactNode,
+  options: { strict?: boolean } = {},
+): ScreenHost {
   const snacks: string[] = [];
   let navigator: AppNavigator | undefined;
   const onReady = (nav: AppNavigator, snackbar: SnackbarMessenger) => {
@@ -54,15 +61,16 @@ export function renderScreen(registry: LazyBlocRegistry, home: Route | ReactNode
     ),
     { name: first.name ?? 'home' },
   );
-  render(
+  const app = (
     <ParkingThemeProvider>
       <BlocRegistryProvider registry={registry}>
         <SnackbarHost>
           <NavigatorHost history={false} initialRoute={initialRoute} />
         </SnackbarHost>
       </BlocRegistryProvider>
-    </ParkingThemeProvider>,
+    </ParkingThemeProvider>
   );
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   if (!navigator) throw new Error('renderScreen: the navigator did not render');
   const nav = navigator;
   return { snacks, navigator: nav, routes: () => nav.routes().map((r: RouteInfo) => r.name) };

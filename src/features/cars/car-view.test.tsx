@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LazyBlocRegistry } from '../../bloc';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
@@ -21,7 +21,7 @@ import { CarCubit, CarFormCubit, CarView } from '.';
 const LADA = new Car({ id: 7, model: 'Лада Веста', plateNumber: 'А111АА', region: '196' });
 const KIA = new Car({ id: 8, model: 'Kia Rio', plateNumber: 'В222ВВ', region: '66' });
 
-function setup(cars: Car[] = [LADA, KIA]) {
+function setup(cars: Car[] = [LADA, KIA], strict = false) {
   const backend = {
     cars: [...cars],
     saved: [] as unknown[],
@@ -55,7 +55,7 @@ function setup(cars: Car[] = [LADA, KIA]) {
   const registry = new LazyBlocRegistry()
     .register(CarCubit, () => new CarCubit(user))
     .register(CarFormCubit, () => new CarFormCubit(user));
-  const host = renderScreen(registry, CarView.route());
+  const host = renderScreen(registry, CarView.route(), { strict });
   return { host, backend, carCubit: registry.get(CarCubit), registry };
 }
 
@@ -147,6 +147,19 @@ describe('CarView', () => {
 });
 
 describe('CarFormView', () => {
+  it('under StrictMode the form opens once, and typing survives re-renders', async () => {
+    const { registry } = setup([LADA], true);
+    await registry.get(CarCubit).initCars();
+    const opened = vi.spyOn(registry.get(CarFormCubit), 'openCarForm');
+    await openMenuItem(0, 'Изменить');
+    await screen.findByRole('heading', { name: 'Лада Веста' });
+    expect(opened).toHaveBeenCalledTimes(1);
+    await userEvent.type(field('Марка и модель'), ' Cross');
+    await press('Сохранить');
+    await waitFor(() => expect(field('Марка и модель').value).toBe('Лада Веста Cross'));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('a new car: validated on "Сохранить" only, then saved and appended to the list; plate and region lock', async () => {
     const { backend, host } = await loaded();
     await press('Добавить');

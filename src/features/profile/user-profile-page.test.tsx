@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Channel, LazyBlocRegistry } from '../../bloc';
 import { seedState } from '../../bloc/cubit';
 import { MemoryPhotoPicker } from '../../platform/photo-picker-memory';
@@ -32,7 +32,7 @@ interface Backend {
   deleteFails: boolean;
 }
 
-function setup(start: UserFormState = UserFormState.initial(DRIVER)) {
+function setup(start: UserFormState = UserFormState.initial(DRIVER), strict = false) {
   const backend: Backend = { saves: [], deletions: [], gate: null, saveFails: false, deleteFails: false };
   const storage = new MemoryInternalStorage({ token: 'tok-1', wasRunBefore: true });
   const internalStorageRepository = new InternalStorageRepository(storage);
@@ -63,8 +63,9 @@ function setup(start: UserFormState = UserFormState.initial(DRIVER)) {
       () => new AuthenticationBloc({ authenticationRepository, userRepository, internalStorageRepository }),
     )
     .register(UserFormCubit, () => cubit);
-  const host = renderScreen(registry, UserProfilePage.route());
-  return { host, cubit, backend, storage, picker, registry };
+  const opened = vi.spyOn(cubit, 'openUserForm');
+  const host = renderScreen(registry, UserProfilePage.route(), { strict });
+  return { host, cubit, backend, storage, picker, registry, opened };
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
@@ -80,8 +81,9 @@ describe('UserProfilePage', () => {
     expect(cubit.state).toEqual(UserFormState.initial(DRIVER));
   });
 
-  it('a re-render of the page keeps what was typed', async () => {
-    const { cubit } = setup();
+  it('under StrictMode the form opens once; a re-render of the page keeps what was typed', async () => {
+    const { cubit, opened } = setup(UserFormState.initial(DRIVER), true);
+    expect(opened).toHaveBeenCalledTimes(1);
     await userEvent.type(field('Имя'), ' И.');
     // Another state re-renders the page; nothing resets the form.
     act(() => cubit.userPhoneChanged('+7'));
