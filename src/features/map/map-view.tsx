@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import type L from 'leaflet';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { log, useBloc, useBlocSelector, useRepository } from '../../bloc';
 import { useBackHandler, useNavigator, useRoute, useRouteContainer } from '../../navigation';
@@ -223,9 +223,12 @@ function ConfirmedParkedView({
   onPay: PayHandler;
   onDirections: (stay: Parked) => void;
 }) {
+  const { connectivity } = usePlatform();
+  const online = useCallback(() => connectivity?.online ?? true, [connectivity]);
   const confirmedAt = useStayConfirmation(parked, parkedAt, refreshPeriod, {
     parkingRepository: useRepository(ParkingRepository),
     internalStorageRepository: useRepository(InternalStorageRepository),
+    online,
   });
   return (
     <Suspense fallback={null}>

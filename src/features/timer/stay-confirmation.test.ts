@@ -31,4 +31,16 @@ describe('confirming the stays shown', () => {
     expect(at).toBe(expected);
     expect(api.calls).toEqual(['parking_state tok-1']);
   });
+
+  it('asks nothing without network: the kept answer would confirm a stay nobody has seen since', async () => {
+    const api = new MemoryParkingApi({ parked: [stay] });
+    const at = await confirmStays([stay], {
+      parkingRepository: new ParkingRepository(api),
+      internalStorageRepository: new InternalStorageRepository(new MemoryInternalStorage({ token: 'tok-1' })),
+      online: () => false,
+      now: () => NOW,
+    });
+    expect(at).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
 });

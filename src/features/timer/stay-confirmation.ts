@@ -10,6 +10,8 @@ import type { Parked, ParkingRepository } from '../../repositories/parking';
 export interface StayConfirmationDependencies {
   parkingRepository: ParkingRepository;
   internalStorageRepository: InternalStorageRepository;
+  /** False while the device has no network: a kept answer then stands in, which confirms nothing. */
+  online?: () => boolean;
   now?: () => number;
 }
 
@@ -18,8 +20,9 @@ const sameStay = (a: Parked, b: Parked) => a.parkingId === b.parkingId && a.carP
 /** Asks once: the arrival time of an answer listing every stay shown, else null. */
 export async function confirmStays(
   shown: readonly Parked[],
-  { parkingRepository, internalStorageRepository, now = Date.now }: StayConfirmationDependencies,
+  { parkingRepository, internalStorageRepository, online = () => true, now = Date.now }: StayConfirmationDependencies,
 ): Promise<number | null> {
+  if (!online()) return null;
   try {
     const token = await internalStorageRepository.getToken();
     const listed = await parkingRepository.getParked(token);
@@ -42,12 +45,12 @@ export function useStayConfirmation(
 ): number | null {
   const [confirmed, setConfirmed] = useState<number | null>(null);
   const active = shown.length > 0;
-  const { parkingRepository, internalStorageRepository } = dependencies;
+  const { parkingRepository, internalStorageRepository, online } = dependencies;
   useEffect(() => {
     if (!active) return;
     let live = true;
     const timer = setInterval(() => {
-      void confirmStays(shown, { parkingRepository, internalStorageRepository }).then((at) => {
+      void confirmStays(shown, { parkingRepository, internalStorageRepository, online }).then((at) => {
         if (live && at !== null) setConfirmed(at);
       });
     }, periodSeconds * 1000);
@@ -55,7 +58,7 @@ export function useStayConfirmation(
       live = false;
       clearInterval(timer);
     };
-  }, [active, shown, periodSeconds, parkingRepository, internalStorageRepository]);
+  }, [active, shown, periodSeconds, parkingRepository, internalStorageRepository, online]);
   if (parkedAt === null) return confirmed;
   return confirmed === null ? parkedAt : Math.max(parkedAt, confirmed);
 }
