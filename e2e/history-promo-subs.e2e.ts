@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { setupJourney } from './harness';
 
 const journey = setupJourney();
@@ -52,13 +53,11 @@ async function settled(page: Page) {
   );
 }
 
-/** Opens the drawer on the map and taps the row named `text`. */
+/** Opens the drawer on a freshly loaded map and taps the row named `text`. */
 async function fromDrawer(page: Page, text: string) {
-  if ((await page.getByTestId('map-view').count()) === 0) {
-    // A failed step earlier left some page open: start again from the map.
-    await page.goto(journey.app.url);
-    await page.getByTestId('map-view').waitFor();
-  }
+  // Each step starts from the map as a returning driver finds it, whatever an earlier one left open.
+  await page.goto(journey.app.url);
+  await page.getByTestId('map-view').waitFor();
   await page.getByRole('button', { name: 'Меню' }).click();
   const paper = page.locator('.MuiDrawer-paper');
   await paper.waitFor();
@@ -122,6 +121,7 @@ describe('history, promo codes and subscriptions', () => {
     expect(await page.getByTestId('history-balance').textContent()).toMatch(/^ {2}Баланс: {2}\d+ ₽$/);
     await settled(page);
     await journey.screenshot(page, 'history-phone');
+    await expectAccessible(page, 'history');
     expect(offsets).toEqual([0]);
 
     await scrollToEnd(page, list, SEEDED);
@@ -162,6 +162,7 @@ describe('history, promo codes and subscriptions', () => {
     );
     await settled(page);
     await journey.screenshot(page, 'history-details-phone');
+    await expectAccessible(page, 'history details');
     await details.getByRole('button', { name: 'Закрыть' }).click();
     await details.waitFor({ state: 'detached' });
     expect(await page.getByTestId('history-item').count()).toBe(SEEDED);
@@ -188,6 +189,7 @@ describe('history, promo codes and subscriptions', () => {
     await page.getByText('Промокод недействителен').waitFor();
     await settled(page);
     await journey.screenshot(page, 'promo-refused-phone');
+    await expectAccessible(page, 'promo refused');
 
     await field.fill('START100');
     expect(await page.getByText('Промокод недействителен').count()).toBe(0);
@@ -198,6 +200,7 @@ describe('history, promo codes and subscriptions', () => {
     );
     await settled(page);
     await journey.screenshot(page, 'promo-activated-phone');
+    await expectAccessible(page, 'promo activated');
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.getByTestId('promo-page').waitFor({ state: 'detached' });
 
@@ -223,6 +226,7 @@ describe('history, promo codes and subscriptions', () => {
     expect((await card.boundingBox())?.height).toBe(220);
     await settled(page);
     await journey.screenshot(page, 'user-subs-phone');
+    await expectAccessible(page, 'subscriptions');
 
     await card.getByRole('switch').click();
     await page.waitForFunction(

@@ -60,7 +60,7 @@ function PromoEntry() {
   const [text, setText] = useState('');
   const [checkFailed, setCheckFailed] = useState(false);
   const id = useId();
-  const lineColour = failed ? ParkingColors.debt : theme.palette.primary.main;
+  const lineColour = failed ? ParkingColors.dangerText : theme.palette.primary.main;
 
   const press = () => {
     if (!cubit.state.isValidPromo) {
@@ -105,9 +105,9 @@ function PromoEntry() {
         {checkFailed && <FormHelperText id={`${id}-helper`}>Неверный промокод</FormHelperText>}
       </FormControl>
       {failed && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: ParkingColors.debt }} role="alert">
-          <WarningAmberOutlinedIcon sx={{ color: ParkingColors.debt }} />
-          <Typography sx={{ fontSize: 14, color: ParkingColors.debt }}>Промокод недействителен</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: ParkingColors.dangerText }} role="alert">
+          <WarningAmberOutlinedIcon sx={{ color: ParkingColors.dangerText }} />
+          <Typography sx={{ fontSize: 14, color: ParkingColors.dangerText }}>Промокод недействителен</Typography>
         </Box>
       )}
       <Box sx={{ my: 2 }}>

@@ -81,6 +81,10 @@ function SubscriptionCard({ sub, onAutopay }: SubscriptionCardProps) {
             onChange={(event) => onAutopay(event.target.checked)}
             slotProps={{ input: { 'aria-label': `Автопродление: ${sub.parkingTitle}` } }}
             sx={{
+              // A 44-high touch target with the usual track and thumb.
+              height: 44,
+              padding: '15px 12px',
+              '& .MuiSwitch-switchBase': { padding: '12px 9px' },
               '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ORANGE },
               '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_ORANGE },
             }}
