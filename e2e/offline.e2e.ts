@@ -88,12 +88,29 @@ describe('offline start', () => {
     await strip.waitFor({ timeout: 15_000 });
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active !== null);
 
+    const clock = () =>
+      page.evaluate(() =>
+        new Date().toLocaleTimeString('ru', { hour: '2-digit', minute: '2-digit', second: '2-digit' }),
+      );
+    await page.waitForTimeout(1_100);
+    const wentOffline = await clock();
+    await page.waitForTimeout(1_100);
     await page.context().setOffline(true);
     await page.reload();
     await page.getByTestId('offline-line').waitFor({ timeout: 15_000 });
     await badge.waitFor();
     const before = await strip.textContent();
     await expect.poll(() => strip.textContent(), { timeout: 5_000 }).not.toBe(before);
+    // The stay was confirmed when the kept answer arrived, before the network went, not since.
+    await strip.click();
+    const confirmation = page.getByTestId('parked-confirmation');
+    await confirmation.waitFor();
+    const confirmedAt = (await confirmation.textContent())?.match(/\d\d:\d\d:\d\d$/)?.[0] ?? '';
+    expect(confirmedAt <= wentOffline, `${confirmedAt} after ${wentOffline}`).toBe(true);
+    await page.getByTestId('parked-detail-card').getByRole('button', { name: 'Оплатить' }).click();
+    await page.getByText('Нет связи. Это действие заработает, когда связь вернётся').waitFor();
+    expect(await page.getByText('Пополнение баланса').count()).toBe(0);
+    await page.keyboard.press('Escape');
     await badge.click();
     await page.getByText('Нет связи. Это действие заработает, когда связь вернётся').waitFor();
     expect(await page.getByText('Пополнение баланса').count()).toBe(0);

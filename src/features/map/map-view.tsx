@@ -44,7 +44,7 @@ import { LiveIndicator } from './live-indicator';
 import { accountBadge } from './map-badges';
 import { MapFab } from './map-fab';
 import { MapZoomButtons } from './map-zoom-buttons';
-import { OfflineLine, useNetworkGuard, useReloadWhenOnline } from './offline-line';
+import { OfflineLine, useConnectivity, useNetworkGuard, useReloadWhenOnline } from './offline-line';
 import { ParkingPinsLayer } from './parking-pins-layer';
 import { positionMarker } from './position-marker';
 
@@ -230,11 +230,15 @@ function ConfirmedParkedView({
     internalStorageRepository: useRepository(InternalStorageRepository),
     online,
   });
+  // Without network the stays may come from a kept answer: they were confirmed when it arrived, not since.
+  const { keptSince } = useConnectivity(connectivity);
+  const shownConfirmation =
+    keptSince !== null && confirmedAt !== null ? Math.min(confirmedAt, keptSince.getTime()) : confirmedAt;
   return (
     <Suspense fallback={null}>
       <ParkedWidget
         parked={parked}
-        confirmedAt={confirmedAt}
+        confirmedAt={shownConfirmation}
         refreshPeriod={refreshPeriod}
         mapController={controller}
         balance={balance}
