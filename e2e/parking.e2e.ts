@@ -183,6 +183,13 @@ describe('car-park details', () => {
       expect(await label.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
       await journey.screenshot(page, name);
     }
+
+    // Last, as headless Chromium takes no more input after handing "tel:" on: the dialler is
+    // outside the page, which stays where it was.
+    await sheet.getByRole('button', { name: 'Позвонить в поддержку' }).click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(journey.app.url);
+    expect(await sheet.isVisible()).toBe(true);
     expect(journey.pageErrors).toEqual([]);
     await context.close();
   });
