@@ -1,13 +1,19 @@
 // The app when things break, in a real browser against the stand-in backend: the
 // broker going away and coming back, the network gone, the backend killed and
 // started again on its data, and backend faults on the screens that read them.
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { freePort, setupJourney, startApp } from './harness';
+import { findChromium, freePort, phoneViewport, setupJourney, startApp } from './harness';
 
 // A short request time-out, so that a delayed answer fails within the journey.
 const REQUEST_TIMEOUT_MS = 3000;
-const journey = setupJourney({ env: { REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } });
+const BROKER_PASSWORD = 'journey-broker-Pa55word';
+const journey = setupJourney({ env: { REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS), BROKER_PASSWORD } });
 
 const DEMO_PHONE = '+7 (999) 000-00-00';
 /** The map settings' refresh period in these journeys, in seconds. */
@@ -248,7 +254,7 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
     }
   });
 
-  it('"slides" at the first start: the failure view, "Пропустить" leads on; the slides show from the drawer afterwards', async () => {
+  it('"slides" at the first start: the failure view; "Пропустить" leads on to the map', async () => {
     await dev('fault', { endpoint: 'slides', times: 1, ...fault });
     try {
       const page = await journey.phone('/');
@@ -290,5 +296,88 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
     } finally {
       await clearFaults();
     }
+  });
+});
+
+/** Every file under `dir`, with its bytes. */
+function filesUnder(dir: string): { path: string; bytes: Buffer }[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).flatMap((name) => {
+    const path = join(dir, name);
+    try {
+      return statSync(path).isFile() ? [{ path, bytes: readFileSync(path) }] : [];
+    } catch {
+      return []; // gone meanwhile (a lock file)
+    }
+  });
+}
+
+interface SessionTrace {
+  token: string;
+  /** What of each secret was found in the profile's files. */
+  inProfile: { token: string[]; brokerPassword: string[] };
+  consoleLines: string[];
+}
+
+let session: Promise<SessionTrace> | null = null;
+
+/** One signed-in session that used the broker, in a persistent profile; run once for the checks below. */
+function signedInSession(): Promise<SessionTrace> {
+  session ??= (async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'parking-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: ['--no-first-run', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      viewport: phoneViewport,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ru-RU',
+    });
+    const consoleLines: string[] = [];
+    let token = '';
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('response', async (answer) => {
+        if (answer.url().endsWith('/send_code') && answer.status() === 200) token = (await answer.json()).token;
+      });
+      await page.addInitScript(() => localStorage.setItem('parking.WAS_RUN_BEFORE', 'true'));
+      await page.goto(journey.app.url);
+      await signIn(page);
+      await msUntilIndicator(page, GREEN);
+      await dev('balance', { balance: 77 });
+      await page.getByText('Баланс: 77 ₽').waitFor({ timeout: 10_000 });
+      await page.reload();
+      await msUntilIndicator(page, GREEN);
+    } finally {
+      await context.close();
+    }
+    const files = filesUnder(profile);
+    rmSync(profile, { recursive: true, force: true });
+    if (files.length < 10) throw new Error(`the profile holds only ${files.length} files`);
+    const holding = (secret: string) =>
+      files
+        .filter(({ bytes }) =>
+          [Buffer.from(secret, 'utf8'), Buffer.from(secret, 'utf16le')].some((form) => bytes.includes(form)),
+        )
+        .map(({ path }) => path.slice(profile.length));
+    return { token, inProfile: { token: holding(token), brokerPassword: holding(BROKER_PASSWORD) }, consoleLines };
+  })();
+  return session;
+}
+
+describe('secrets after a signed-in session that used the broker', () => {
+  it('the token is in no file of the browser profile; neither it nor the broker password in any console line', async () => {
+    const { token, inProfile, consoleLines } = await signedInSession();
+    expect(token.length).toBeGreaterThan(10);
+    expect(inProfile.token).toEqual([]);
+    expect(consoleLines.length).toBeGreaterThan(0);
+    expect(consoleLines.filter((line) => line.includes(token) || line.includes(BROKER_PASSWORD))).toEqual([]);
+  });
+
+  // Known fault, left to the app worker: it keeps the last config.json, broker password included,
+  // in Cache Storage as it came. This check fails until then (it.fails); flip it when fixed.
+  it.fails('the broker password is in no file of the browser profile', async () => {
+    const { inProfile } = await signedInSession();
+    expect(inProfile.brokerPassword).toEqual([]);
   });
 });
