@@ -89,6 +89,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 /** A bloc whose start-up check has finished. */
 async function started(f: Fixture): Promise<AuthenticationBloc> {
   const bloc = new AuthenticationBloc(f);
+  // The start-up check done, however busy the machine.
+  await vi.waitFor(() => expect(bloc.state.status).not.toBe(unknown));
   await settle();
   return bloc;
 }
