@@ -317,15 +317,19 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer is mounted from its first opening on.
   const [drawerUsed, setDrawerUsed] = useState(false);
-  // Asked for once the first car parks (or a failure) came, so it never competes with them.
+  // Asked for when idle after the frame that shows the first car parks (or a failure), so it never competes with them.
   useEffect(() => {
     let cancelIdle: (() => void) | null = null;
+    let frame = 0;
     const stop = timerBloc.subscribe(() => {
       stop();
-      cancelIdle = whenIdle(() => void loadDrawer().catch(() => {}));
+      frame = requestAnimationFrame(() => {
+        cancelIdle = whenIdle(() => void loadDrawer().catch(() => {}));
+      });
     });
     return () => {
       stop();
+      cancelAnimationFrame(frame);
       cancelIdle?.();
     };
   }, [timerBloc]);
