@@ -204,6 +204,14 @@ describe('car-park details', () => {
     await subscriptionPage.getByRole('switch', { name: 'Автопродление' }).check();
     await settled(page);
     await journey.screenshot(page, 'parking-subscription-phone');
+    // the narrowest phone: the place's field stays inside its card
+    await page.setViewportSize({ width: 360, height: 740 });
+    await settled(page);
+    const card = await chosen.boundingBox();
+    const field = await chosen.getByRole('combobox').boundingBox();
+    expect(field && card && field.x + field.width <= card.x + card.width).toBe(true);
+    await journey.screenshot(page, 'parking-subscription-360');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await subscriptionPage.getByRole('button', { name: 'Купить абонемент' }).click();
     const payment = page.getByTestId('payment-sheet');
