@@ -1,11 +1,14 @@
 // Every screen a driver reaches, checked with axe-core as it is shown.
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
-import { expectAccessible } from './accessibility';
+import { describe, expect, it } from 'vitest';
+import { accessibilityFaults } from './accessibility';
 import { DEMO_PHONE, returningGuest, signedInMap } from './driver';
 import { setupJourney } from './harness';
 
 const journey = setupJourney();
+
+const BARRIER = 'EKB-05-IN';
+const GATEWAY_FRAME = 'iframe[title="Платежный шлюз"]';
 
 /** Waits until transitions end (a caret that blinks for ever does not count). */
 async function settled(page: Page) {
@@ -14,9 +17,18 @@ async function settled(page: Page) {
   );
 }
 
-async function check(page: Page, screen: string) {
-  await settled(page);
-  await expectAccessible(page, screen);
+/** Checks every screen of a test and reports them all at its end, so one run names every fault. */
+function screens(page: Page) {
+  const faults: string[] = [];
+  return {
+    async check(screen: string) {
+      await settled(page);
+      for (const fault of await accessibilityFaults(page)) faults.push(`${screen}: ${fault}`);
+    },
+    done() {
+      expect(faults, faults.join('\n\n')).toEqual([]);
+    },
+  };
 }
 
 async function back(page: Page) {
@@ -24,41 +36,224 @@ async function back(page: Page) {
   await settled(page);
 }
 
+const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await drawer(page).waitFor();
+  await settled(page);
+}
+
+async function signedIn(): Promise<Page> {
+  const page = await journey.phone('/', returningGuest(journey.app));
+  await signedInMap(page, journey.app);
+  await page.getByTestId('balance-badge').waitFor();
+  return page;
+}
+
 describe('accessibility of every screen', () => {
-  it('guest: map, drawer, the pages of the drawer, login and code', async () => {
+  it('guest: map, drawer, the pages of the drawer, a car park, login and code', async () => {
     const page = await journey.phone('/', returningGuest(journey.app));
+    const s = screens(page);
     await page.getByTestId('map-view').waitFor();
-    await check(page, 'guest map');
-    await page.getByRole('button', { name: 'Меню' }).click();
-    await check(page, 'guest drawer');
+    await s.check('guest map');
+    await page.getByRole('button', { name: 'Списком' }).click();
+    await page.getByTestId('parking-list-row').first().click();
+    await page.getByTestId('guest-parking-sheet').waitFor();
+    await s.check('guest car-park sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('guest-parking-sheet').waitFor({ state: 'detached' });
+    await back(page);
+    await openDrawer(page);
+    await s.check('guest drawer');
     for (const entry of ['Как это работает?', 'Поддержка', 'О приложении']) {
       await page.getByRole('button', { name: entry }).click();
       await page.waitForTimeout(300);
-      await check(page, entry);
+      await s.check(entry);
       await page.goBack();
       await settled(page);
     }
     await page.getByRole('button', { name: 'Авторизоваться' }).click();
     await page.getByText('Добро пожаловать!').waitFor();
-    await check(page, 'login');
+    await s.check('login');
     await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
     await page.getByRole('button', { name: 'Продолжить' }).click();
     await page.getByText(/код/i).first().waitFor();
-    await check(page, 'code');
+    await s.check('code');
+    s.done();
     await page.context().close();
   });
 
-  it('signed in: map, drawer and the list', async () => {
-    const page = await journey.phone('/', returningGuest(journey.app));
-    await signedInMap(page, journey.app);
-    await page.getByTestId('balance-badge').waitFor();
-    await check(page, 'signed-in map');
+  it('signed in: map, list, a car park with directions and its subscription up to the payment sheet', async () => {
+    const page = await signedIn();
+    const s = screens(page);
+    await s.check('signed-in map');
     await page.getByRole('button', { name: 'Списком' }).click();
     await page.getByTestId('parking-list-row').first().waitFor();
-    await check(page, 'list of car parks');
-    await back(page);
-    await page.getByRole('button', { name: 'Меню' }).click();
-    await check(page, 'signed-in drawer');
+    await s.check('list of car parks');
+    await page.getByTestId('parking-list-row').first().click();
+    const sheet = page.getByTestId('parking-bottom-sheet');
+    await sheet.getByRole('button', { name: 'Маршрут' }).waitFor();
+    await s.check('car-park sheet');
+    await sheet.getByRole('button', { name: 'Маршрут' }).click();
+    await page.getByTestId('maps-sheet').waitFor();
+    await s.check('maps chooser');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('maps-sheet').waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Купить абонемент' }).click();
+    const subscription = page.getByTestId('subscription-page');
+    await subscription.getByRole('heading', { name: 'Абонемент' }).waitFor();
+    await s.check('subscription page');
+    await subscription.getByRole('radio').first().check();
+    await subscription.getByRole('button', { name: 'Купить абонемент' }).click();
+    await page.locator('[data-testid="payment-sheet"][data-status="initial"]').waitFor();
+    await s.check('payment sheet of a subscription');
+    s.done();
     await page.context().close();
+  });
+
+  it('signed in: payment page, sheet, methods with the delete dialog, the gateway page', async () => {
+    const page = await signedIn();
+    const s = screens(page);
+    await page.getByTestId('balance-badge').click();
+    await page.getByTestId('payment-page').waitFor();
+    await s.check('payment page');
+    await page.getByLabel('Сумма платежа').pressSequentially('200');
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+    const sheet = page.getByTestId('payment-sheet');
+    await page.locator('[data-testid="payment-sheet"][data-status="initial"]').waitFor();
+    await s.check('payment sheet');
+    await sheet.getByTestId('payment-method-row').click();
+    await page.getByTestId('payments-method-page').waitFor();
+    await s.check('payment methods');
+    await page.getByRole('button', { name: 'Изменить' }).click();
+    await s.check('payment methods, editing');
+    await page
+      .getByRole('button', { name: /^Удалить / })
+      .first()
+      .click();
+    await page.getByTestId('delete-pay-method-dialog').waitFor();
+    await s.check('delete a payment method');
+    await page.getByTestId('delete-pay-method-dialog').getByRole('button', { name: 'Отмена' }).click();
+    await page.getByTestId('delete-pay-method-dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByTestId('method-row').filter({ hasText: 'Новая банковская карта' }).click();
+    await page.getByTestId('payments-method-page').waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Оплатить 200' }).click();
+    await page.getByTestId('web-view-app').waitFor();
+    await page.frameLocator(GATEWAY_FRAME).getByRole('button', { name: 'Оплатить' }).waitFor();
+    await s.check('gateway page');
+    s.done();
+    await page.context().close();
+  });
+
+  it('signed in: the drawer and every page of it, with their sheets and dialogs', async () => {
+    const page = await signedIn();
+    const s = screens(page);
+    await openDrawer(page);
+    await s.check('signed-in drawer');
+
+    await drawer(page).getByRole('button', { name: 'История операций' }).click();
+    await page.getByTestId('history-item').first().waitFor();
+    await s.check('history');
+    await page.getByTestId('history-item').first().click();
+    await page.getByTestId('history-details').waitFor();
+    await s.check('history details');
+    await page.getByTestId('history-details').getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByTestId('history-details').waitFor({ state: 'detached' });
+    await back(page);
+
+    await drawer(page).getByRole('button', { name: 'Мои промо' }).click();
+    await page.getByTestId('promo-page').waitFor();
+    await page.getByRole('button', { name: 'Активировать промокод' }).click();
+    await page.getByText('Неверный промокод').waitFor();
+    await s.check('promo codes with an error');
+    await back(page);
+
+    await drawer(page).getByRole('button', { name: 'Мои абонементы' }).click();
+    await page.getByTestId('user-sub').first().waitFor();
+    await s.check('my subscriptions');
+    await back(page);
+
+    await drawer(page)
+      .getByRole('button', { name: /Важные сообщения/ })
+      .click();
+    await page.getByTestId('notification-row').first().waitFor();
+    await s.check('messages');
+    await page.getByTestId('notification-row').first().click();
+    await page.getByTestId('notification-text').waitFor();
+    await s.check('a message');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByTestId('notification-text').waitFor({ state: 'detached' });
+    await back(page);
+
+    await drawer(page).getByRole('button', { name: 'Мои карты доступа' }).click();
+    await page.getByTestId('access-card').first().waitFor();
+    await s.check('access cards');
+    await back(page);
+
+    await drawer(page).getByRole('button', { name: 'Мои автомобили' }).click();
+    await page.getByTestId('car-row').first().waitFor();
+    await s.check('cars');
+    await page.getByTestId('car-row').first().getByRole('button', { name: 'Действия' }).click();
+    await page.getByRole('menuitem', { name: 'Удалить' }).waitFor();
+    await s.check('a car’s actions');
+    await page.getByRole('menuitem', { name: 'Удалить' }).click();
+    await page.getByRole('dialog').getByText('Вы уверены что хотите удалить этот автомобиль?').waitFor();
+    await s.check('delete a car');
+    await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Добавить' }).click();
+    await page.getByRole('heading', { name: 'Добавить автомобиль' }).waitFor();
+    await s.check('add a car');
+    await back(page);
+    await back(page);
+
+    await drawer(page).getByRole('button', { name: 'Профиль' }).click();
+    await page.getByRole('textbox', { name: 'Имя' }).waitFor();
+    await s.check('profile');
+    await page.getByRole('button', { name: 'Изменить фото' }).click();
+    await page.getByRole('button', { name: 'Выбрать из галереи' }).waitFor();
+    await s.check('profile picture sheet');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByRole('button', { name: 'Выбрать из галереи' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Выход' }).click();
+    await page.getByRole('dialog').getByText('Вы уверены что хотите выйти из профиля?').waitFor();
+    await s.check('log-out dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Удалить учетную запись' }).click();
+    await page.getByRole('dialog').getByText('Вы уверены что хотите удалить эту учетную запись?').waitFor();
+    await s.check('delete the account');
+    await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    s.done();
+    await page.context().close();
+  });
+
+  it('the barrier: scanner without a camera, the car list from a link, the opened barrier; a guest’s failure', async () => {
+    const page = await signedIn();
+    const s = screens(page);
+    await page.getByRole('button', { name: 'Сканировать QR-код' }).click();
+    await page.getByText('Камера не найдена').waitFor();
+    await s.check('scanner without a camera');
+    await back(page);
+    await page.goto(new URL(`?openBarrier=${BARRIER}`, journey.app.url).href);
+    const cars = page.getByTestId('barrier-car-list').getByRole('button');
+    await cars.first().waitFor();
+    await s.check('barrier car list');
+    await cars.first().click();
+    await page.locator('[data-testid="animated-check"][data-step="done"]').waitFor();
+    await s.check('barrier opened');
+    s.done();
+    await page.context().close();
+
+    const guest = await journey.phone(`/?openBarrier=${BARRIER}`, returningGuest(journey.app));
+    const g = screens(guest);
+    await guest.getByText('Ошибка отправки запроса на открытие шлагбаума').waitFor();
+    await guest.locator('[data-testid="animated-check"][data-step="done"]').waitFor();
+    await g.check('barrier failure');
+    g.done();
+    await guest.context().close();
   });
 });

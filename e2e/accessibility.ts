@@ -5,6 +5,11 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await accessibilityFaults(page), screen).toEqual([]);
+}
+
+/** What axe-core finds serious or critical, and the touch targets under 44 × 44 px, each as one line. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // The map's tiles are pictures of streets, not content.
@@ -16,15 +21,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       (v) =>
         `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,
     );
-  expect(serious, screen).toEqual([]);
-  expect(await smallTargets(page), `${screen}: touch targets under 44 × 44 px`).toEqual([]);
+  const small = await smallTargets(page);
+  return [...serious, ...(small.length > 0 ? [`touch targets under 44 × 44 px: ${small.join(', ')}`] : [])];
 }
 
 /** Visible controls smaller than 44 × 44 CSS pixels (a control inside a larger tappable row counts as its row). */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=tab], [role=checkbox]',
+      // A read-only field does nothing on a tap, so it is no target.
+      'button, a[href], input:not([type=hidden]):not([readonly]), select, textarea, [role=button], [role=switch], [role=tab], [role=checkbox]',
     );
     const small: string[] = [];
     for (const control of controls) {

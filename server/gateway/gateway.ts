@@ -162,18 +162,18 @@ function layout(content: string): string {
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f0f2ed; color: #101820; }
   main { max-width: 440px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
-  .brand { font-size: 13px; color: #808976; margin: 0 0 12px; text-align: center; }
+  .brand { font-size: 13px; color: #686f5f; margin: 0 0 12px; text-align: center; }
   h1 { font-size: 22px; margin: 0 0 12px; }
   h1.ok { color: #2e7d32; }
   h1.error { color: #d32f2f; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 16px; font-size: 15px; }
-  dt { color: #808976; }
+  dt { color: #686f5f; }
   dd { margin: 0; }
   .amount { font-size: 18px; margin: 0 0 20px; }
   form { display: grid; gap: 12px; }
   button { height: 56px; border-radius: 16px; border: 0; font-size: 16px; font-weight: 600; cursor: pointer; }
-  .primary { background: #f39200; color: #fff; }
-  .secondary { background: rgba(243,146,0,.16); color: #b86e00; }
+  .primary { background: #b35f00; color: #fff; }
+  .secondary { background: rgba(243,146,0,.16); color: #9a5c00; }
 </style>
 </head>
 <body>

@@ -35,23 +35,35 @@ export function BottomSheetHeader({ title, onClose }: BottomSheetHeaderProps) {
       >
         {title}
       </Typography>
+      {/* A 44 × 44 tap area around the 32 px round button the design draws. */}
       <ButtonBase
         aria-label="Закрыть"
         onClick={onClose}
         disabled={onClose === undefined}
         sx={{
           position: 'absolute',
-          top: 8,
-          right: 16,
-          width: 32,
-          height: 32,
+          top: 2,
+          right: 10,
+          width: 44,
+          height: 44,
           borderRadius: '50%',
-          bgcolor: ParkingColors.secondary,
           color: ParkingColors.text,
-          '&.Mui-focusVisible': { outline: `2px solid ${ParkingColors.primary}`, outlineOffset: 2 },
+          '&.Mui-focusVisible': { outline: `2px solid ${ParkingColors.primary}`, outlineOffset: -4 },
         }}
       >
-        <CloseIcon sx={{ fontSize: 20 }} />
+        <Box
+          sx={{
+            width: 32,
+            height: 32,
+            borderRadius: '50%',
+            bgcolor: ParkingColors.secondary,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 20 }} />
+        </Box>
       </ButtonBase>
     </Box>
   );

@@ -24,7 +24,7 @@ export interface ParkingElevatedButtonProps {
 }
 
 function colours(isSecondary: boolean) {
-  const label = isSecondary ? ParkingColors.primary : ParkingColors.white;
+  const label = isSecondary ? ParkingColors.primaryOnLight : ParkingColors.white;
   return {
     background: isSecondary ? primaryLight : ParkingColors.primary,
     hover: isSecondary ? alpha(ParkingColors.primary, 0.32) : '#476A25',

@@ -11,6 +11,8 @@ export const ParkingColors = {
   text: '#101820',
   // The house grey-green darkened from #808976 (3.6:1 on white) to 5.2:1, as small text needs.
   muted: '#686F5F',
+  // The primary green darkened for a label on its own 24 % fill (the primary there reaches 3.7:1; this 5.1:1).
+  primaryOnLight: '#42621F',
   handle: '#C0CAB5',
   debt: '#F44336',
   /** Red text on white ("Удалить", "Выход"): the debt red reaches only 3.7:1, short of AA. */
@@ -146,6 +148,16 @@ function build(): Theme {
         },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+      // Radios and check boxes 44 × 44 around their 24 px mark (MUI draws 42).
+      MuiRadio: { styleOverrides: { root: { padding: 10 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+      // A 44-high switch with the usual track and thumb where they were.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { height: 44, padding: '15px 12px' },
+          switchBase: { padding: '12px 9px' },
+        },
+      },
       MuiInputLabel: { defaultProps: { shrink: true } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {

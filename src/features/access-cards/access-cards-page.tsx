@@ -97,6 +97,9 @@ export function AccessCardsList() {
     <Box
       component="ul"
       data-testid="access-cards-list"
+      aria-label="Карты доступа"
+      // A scrolling list of pictures with no control inside: focusable, so the keyboard can scroll it.
+      tabIndex={0}
       onScroll={onScroll}
       sx={(theme) => ({
         flex: 1,

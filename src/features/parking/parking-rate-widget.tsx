@@ -10,6 +10,8 @@ export function ParkingRates({ rates }: { rates: readonly ParkingRate[] }) {
       component="ul"
       aria-label="Тарифы"
       data-testid="parking-rates"
+      // It scrolls sideways: focusable, so the keyboard can scroll it too.
+      tabIndex={0}
       sx={{
         height: 90,
         flexShrink: 0,

@@ -4,12 +4,11 @@ import Typography from '@mui/material/Typography';
 import { useBloc } from '../../bloc';
 import { type AppNavigator, dialogRoute, useRoute } from '../../navigation';
 import type { PaymentMethod } from '../../repositories/payment';
+import { ParkingColors } from '../../ui';
 import { PaymentBloc } from './payment-bloc';
 import { DeleteMethod } from './payment-event';
 
 export type DeletePayMethodResult = 'Cancel' | 'Deleted';
-
-const DELETE_RED = '#F44336';
 
 /** Asks before deleting `method`; "Удалить" sends `DeleteMethod`. Resolves "Cancel", "Deleted", or undefined when dismissed. */
 export function deletePayMethodDialog(
@@ -30,7 +29,7 @@ function DeletePayMethodDialog({ method }: { method: PaymentMethod }) {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button onClick={() => route.pop('Cancel')}>Отмена</Button>
         <Button
-          sx={{ color: DELETE_RED }}
+          sx={{ color: ParkingColors.dangerText }}
           onClick={() => {
             if (!route.isCurrent) return;
             bloc.add(new DeleteMethod(method));
