@@ -1,4 +1,5 @@
-// Without network: the service worker starts the app from its kept shell, and
+// Without network: the service worker starts the app from its kept shell (the settings
+// from the app's encrypted copy), and
 // the manifest makes the app installable.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -34,6 +35,15 @@ describe('offline start', () => {
         return shell ? (await (await caches.open(shell)).keys()).length : 0;
       });
     await expect.poll(kept, { timeout: 10_000 }).toBeGreaterThan(10);
+    // The worker's cache is plain files: the settings (with the broker password) are never in it.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.filter((url) => url.includes('config.json'))).toEqual([]);
 
     await page.context().setOffline(true);
     await page.reload();

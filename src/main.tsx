@@ -2,11 +2,13 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { loadConfig } from './app/config';
+import { KEPT_ANSWERS_DB } from './app/services';
 import { SplashPage } from './app/splash-page';
 import { startUp } from './app/start-up';
 import { registerAppWorker } from './platform/app-worker';
 import { closeSelectNotificationStream } from './platform/notification-taps';
 import { BrowserLocalNotifications, BrowserPushMessaging } from './platform/push-browser';
+import { BrowserSecureStore } from './platform/secure-store-browser';
 import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
 import { setDefaultLocale } from './ui/locale';
 
@@ -42,7 +44,7 @@ async function main(): Promise<void> {
       </ParkingThemeProvider>
     </StrictMode>,
   );
-  const config = await loadConfig();
+  const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }));
   const services = await startUp(config, {
     messaging: new BrowserPushMessaging(config.push),
     createLocalNotifications: () => new BrowserLocalNotifications(),

@@ -4,9 +4,8 @@
 // a new build changes them, which makes the browser install the new worker.
 
 const SHELL_CACHE = `app-shell-${VERSION}`;
-// The deployment's settings: the app cannot start without them, so the last good copy is kept.
-const CONFIG_PATH = 'config.json';
-const CONFIG_CACHE = 'app-config';
+// config.json is not kept here: it holds the broker password, and this cache is plain
+// files on disk. The app keeps its own encrypted copy.
 
 const scoped = (path) => new URL(path, self.registration.scope).href;
 
@@ -34,14 +33,11 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-async function networkFirst(request, cacheName, fallbackUrl) {
-  const cache = await caches.open(cacheName);
+async function networkFirst(request, fallbackUrl) {
   try {
-    const answer = await fetch(request);
-    if (answer.ok && cacheName === CONFIG_CACHE) await cache.put(fallbackUrl, answer.clone());
-    return answer;
+    return await fetch(request);
   } catch (error) {
-    const kept = await cache.match(fallbackUrl);
+    const kept = await caches.match(fallbackUrl, { cacheName: SHELL_CACHE });
     if (kept) return kept;
     throw error;
   }
@@ -54,11 +50,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   // Pages: always the network's copy when there is one, the kept shell without.
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, SHELL_CACHE, scoped('./')));
-    return;
-  }
-  if (url.href === scoped(CONFIG_PATH)) {
-    event.respondWith(networkFirst(request, CONFIG_CACHE, scoped(CONFIG_PATH)));
+    event.respondWith(networkFirst(request, scoped('./')));
     return;
   }
   // Hashed chunks and pictures of this build: the kept copy, else the network.

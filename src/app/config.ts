@@ -2,8 +2,10 @@
 // so one build serves many deployments. Defaults point at the stand-in backend
 // that serves this app.
 
+import { reportError } from '../bloc/log';
 import { isMapsSite, type MapsSite } from '../platform/maps-apps';
 import type { PushOptions } from '../platform/push';
+import type { SecureStore } from '../platform/secure-store';
 
 export type { PushOptions };
 
@@ -69,13 +71,28 @@ export function mergeConfig(defaults: AppConfig, served: unknown): AppConfig {
   };
 }
 
-/** Loads config.json beside index.html; a missing or broken file leaves the defaults. */
-export async function loadConfig(): Promise<AppConfig> {
+/** Where the last good settings are kept for a start without network: they hold the broker password. */
+export const KEPT_CONFIG_KEY = 'config.json';
+
+/**
+ * Loads config.json beside index.html; a missing or broken file leaves the
+ * defaults. Without network the last good copy stands in, kept encrypted in
+ * `kept` (never in the worker's plain cache: the file holds the broker password).
+ */
+export async function loadConfig(kept: SecureStore | null = null): Promise<AppConfig> {
   const defaults = defaultConfig(window.location);
+  let text: string | null;
   try {
     const answer = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
     if (!answer.ok) return defaults;
-    return mergeConfig(defaults, await answer.json());
+    text = await answer.text();
+    kept?.write(KEPT_CONFIG_KEY, text).catch((error) => reportError('settings: not kept', error));
+  } catch {
+    text = kept ? await kept.read(KEPT_CONFIG_KEY).catch(() => null) : null;
+  }
+  if (text === null) return defaults;
+  try {
+    return mergeConfig(defaults, JSON.parse(text));
   } catch {
     return defaults;
   }

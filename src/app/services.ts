@@ -49,10 +49,13 @@ export interface Services {
   localNotifications: LocalNotifications | null;
 }
 
+/** The encrypted store of the last good answers and settings, for a start without network. */
+export const KEPT_ANSWERS_DB = 'parking-kept-answers';
+
 export function createRepositories(config: AppConfig, push: PushMessaging, connectivity: Connectivity): Repositories {
   // The map's calls keep their last good answers (encrypted) for a start without network.
   const keptAnswers = new KeptAnswers({
-    store: new BrowserSecureStore({ dbName: 'parking-kept-answers' }),
+    store: new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }),
     connectivity,
   });
   const http = { timeoutMs: config.requestTimeoutMs, keptAnswers };
