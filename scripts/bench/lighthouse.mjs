@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
+import { benchLighthouseAccessibility } from './lighthouse-accessibility.mjs';
 import { phoneScreen, returningVisitor, signIn } from './sign-in.mjs';
 
 const cli = join(import.meta.dirname, 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -173,6 +174,7 @@ export async function benchLighthouse({ appUrl, chromePath }) {
         target: { min: measured.target },
       });
     }
+    figures.push(...(await benchLighthouseAccessibility({ appUrl, chromePath })));
     return figures;
   } finally {
     rmSync(dir, { recursive: true, force: true });
