@@ -7,7 +7,6 @@ import type { PlatformServices } from '../platform/context';
 import { BrowserFileSaver } from '../platform/file-saver-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
 import { BrowserLinks } from '../platform/links-browser';
-import { BrowserLocation } from '../platform/location-browser';
 import { BrowserMapsApps, isAndroid } from '../platform/maps-apps-browser';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
@@ -29,6 +28,7 @@ import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import type { AppConfig } from './config';
 import { deferredApi } from './deferred-api';
+import { DeferredLocation } from './deferred-location';
 import { DeferredMessageQueue } from './deferred-message-queue';
 
 export interface Repositories {
@@ -121,7 +121,8 @@ export function createPlatform(
     makerSite: config.makerSite,
     localNotifications,
     push,
-    location: new BrowserLocation(),
+    // Only the map asks for a position: the Geolocation part loads with its first call.
+    location: new DeferredLocation(async () => new (await import('../platform/location-browser')).BrowserLocation()),
     // Made before the navigator starts keeping the session history: the launching link leaves the address bar first.
     links: new BrowserLinks(),
     qrCamera: () => import('../platform/qr-camera-browser').then((m) => new m.BrowserQrCamera()),
