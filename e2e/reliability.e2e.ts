@@ -68,6 +68,12 @@ async function signIn(page: Page) {
   await page.getByTestId('map-view').waitFor();
 }
 
+/** Waits until nothing animates (page transitions, sheets sliding). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
 /** Map settings with a short refresh period, so that ticks come soon. */
 const shortRefresh = () =>
   dev('fault', {
@@ -297,6 +303,43 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
       await clearFaults();
     }
   });
+});
+
+// The signed-in screens that read a list when opened from the drawer, each with its
+// failure view and the retry that follows it. ("Мои автомобили" shows the cars read at
+// start-up and reads none when opened, so a fault set afterwards never reaches it.)
+const DRIVER_SCREENS = [
+  { entry: 'История операций', endpoint: 'history', failure: 'Что-то пошло не так :(' },
+  { entry: 'Важные сообщения', endpoint: 'messages', failure: 'Что-то пошло не так :(' },
+  { entry: 'Мои карты доступа', endpoint: 'card_list', failure: 'Что-то пошло не так :(' },
+] as const;
+
+describe.each(FAULTS)("backend fault on a driver's page: %s", (faultName, fault) => {
+  const slug = faultName.replace(/[^a-z0-9]+/gi, '-');
+  it.each(DRIVER_SCREENS)(
+    '$entry ($endpoint): the failure view; "Попробовать еще раз" shows the page',
+    async ({ entry, endpoint, failure }) => {
+      const page = await journey.phone('/', returningGuest());
+      try {
+        await signIn(page);
+        // The start-up loads are done before the fault is set.
+        await page.waitForLoadState('networkidle');
+        await dev('fault', { endpoint, times: 1, ...fault });
+        await page.getByRole('button', { name: 'Меню' }).click();
+        await page.locator('.MuiDrawer-paper').getByRole('button', { name: entry }).click();
+        const failed = page.getByText(failure);
+        await failed.waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+        await journey.screenshot(page, `reliability-${endpoint}-${slug}`);
+        await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+        await failed.waitFor({ state: 'detached', timeout: 10_000 });
+        expect(await page.getByRole('button', { name: 'Попробовать еще раз' }).count()).toBe(0);
+        expect(journey.pageErrors).toEqual([]);
+      } finally {
+        await page.context().close();
+        await clearFaults();
+      }
+    },
+  );
 });
 
 /** Every file under `dir`, with its bytes. */

@@ -128,7 +128,8 @@ export async function benchLoad({ appUrl, mqttPort }) {
   const publishCalls = [];
   const started = performance.now();
   let tick = 0;
-  const httpTimer = setInterval(() => {
+  // Requests are sent on a schedule of 50 a second from the start, catching up after a late timer.
+  const send = () => {
     const [name, body, needsToken] = ENDPOINTS[tick++ % ENDPOINTS.length];
     const t0 = performance.now();
     httpCalls.push(
@@ -154,7 +155,11 @@ export async function benchLoad({ appUrl, mqttPort }) {
           failedBy[name] = (failedBy[name] ?? 0) + 1;
         }),
     );
-  }, 1000 / HTTP_PER_SECOND);
+  };
+  const httpTimer = setInterval(() => {
+    const due = Math.floor(((performance.now() - started) / 1000) * HTTP_PER_SECOND);
+    while (tick < due) send();
+  }, 10);
   const publishTimer = setInterval(() => {
     const t0 = performance.now();
     published.push(t0);
@@ -214,7 +219,7 @@ export async function benchLoad({ appUrl, mqttPort }) {
       name: 'Load: HTTP p99',
       value: round(percentile(httpTimes, 0.99)),
       unit: 'ms',
-      method: `${setting}; request sent to answer read, ${httpTimes.length} requests (median ${round(percentile(httpTimes, 0.5))} ms)`,
+      method: `${setting}; request sent to answer read, ${httpTimes.length} requests (${round(httpTimes.length / SECONDS)} a second; median ${round(percentile(httpTimes, 0.5))} ms)`,
     },
     {
       name: 'Load: delivery completeness',
