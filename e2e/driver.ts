@@ -17,15 +17,29 @@ export function returningGuest(app: AppServer) {
   };
 }
 
-/** POSTs a dev control and answers its JSON; anything but 200 fails the journey. */
-export async function dev(app: AppServer, path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(new URL(`dev/${path}`, app.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+/**
+ * Calls a dev control and answers its JSON: GET without a body, POST with one, unless
+ * `method` says otherwise. Anything but 200 fails the journey.
+ */
+export async function dev(
+  app: AppServer,
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<unknown> {
+  const request =
+    body === undefined
+      ? { method }
+      : { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const answer = await fetch(new URL(`dev/${path}`, app.url), request);
   expect(answer.status, await answer.clone().text()).toBe(200);
   return answer.json();
+}
+
+/** The code the stand-in last sent to `phone` by SMS (it prints them; the demo has no SMS gateway). */
+export async function smsCode(app: AppServer, phone: string): Promise<string> {
+  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(phone)}`, app.url));
+  return ((await answer.json()) as { code: string }).code;
 }
 
 /** From the login page: types the phone, asks for the code and types it. */
@@ -33,9 +47,7 @@ export async function signIn(page: Page, app: AppServer, phone = DEMO_PHONE): Pr
   await page.getByLabel('Номер телефона').pressSequentially(phone.replace(/\D/g, '').slice(1));
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(phone)}`, app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
+  await page.keyboard.type(await smsCode(app, phone));
 }
 
 /** A returning guest who signs in from the drawer and waits for the map. */

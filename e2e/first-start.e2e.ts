@@ -2,15 +2,10 @@
 // demo driver's phone and the code the backend sent, the signed-in home; and the
 // sign-in survives a reload, and a token the backend refuses falls back to the slides.
 import { describe, expect, it } from 'vitest';
+import { DEMO_PHONE, dev, smsCode } from './driver';
 import { setupJourney } from './harness';
 
 const journey = setupJourney();
-const DEMO_PHONE = '+7 (999) 000-00-00';
-
-async function lastCode(phone: string): Promise<string> {
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(phone)}`, journey.app.url));
-  return ((await answer.json()) as { code: string }).code;
-}
 
 describe('first start', () => {
   it('slides → sign-in with the SMS code → signed-in home with the drawer, kept after a reload', async () => {
@@ -26,7 +21,7 @@ describe('first start', () => {
     await page.getByRole('button', { name: 'Продолжить' }).click();
 
     await page.getByText('Введите код доступа из SMS').waitFor();
-    await page.keyboard.type(await lastCode(DEMO_PHONE));
+    await page.keyboard.type(await smsCode(journey.app, DEMO_PHONE));
 
     await page.getByRole('button', { name: 'Меню' }).waitFor();
     await page.getByRole('button', { name: 'Меню' }).click();
@@ -43,22 +38,13 @@ describe('first start', () => {
     expect(plain).not.toMatch(/[A-Za-z0-9_-]{40,}/);
 
     // A stored token the backend refuses counts as none: the slides were never finished, so they come back.
-    await fault({ endpoint: 'user', status: 401 });
+    await dev(journey.app, 'fault', { endpoint: 'user', status: 401 });
     try {
       await page.reload();
       await page.getByTestId('slides-pager').waitFor();
     } finally {
-      await fault(null);
+      await dev(journey.app, 'fault', {}, 'DELETE');
     }
     expect(journey.pageErrors).toEqual([]);
   });
 });
-
-async function fault(body: { endpoint: string; status: number } | null) {
-  const answer = await fetch(new URL('dev/fault', journey.app.url), {
-    method: body ? 'POST' : 'DELETE',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  expect(answer.ok).toBe(true);
-}

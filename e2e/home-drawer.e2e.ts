@@ -1,34 +1,12 @@
 // The home screen and its two drawers in a real browser, against the stand-in backend.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { desktopViewport, phoneViewport, setupJourney } from './harness';
+import { DEMO_PHONE, returningGuest, signIn } from './driver';
+import { box, desktopViewport, phoneViewport, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 const appVersion = (await import('../package.json', { with: { type: 'json' } })).default.version;
-
-/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('element is not visible');
-  return b;
-}
-
-/** Waits until nothing animates (page transitions, the drawer sliding). */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** The drawer's paper once it has slid in. */
 async function openDrawer(page: Page): Promise<Locator> {
@@ -42,18 +20,9 @@ async function openDrawer(page: Page): Promise<Locator> {
   return paper;
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-}
-
 describe('home screen', () => {
   it('guest: the guest drawer, then "Авторизоваться" leads to the login page', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await page.getByRole('button', { name: 'Меню' }).waitFor();
     await settled(page);
     await journey.screenshot(page, 'home-guest-phone');
@@ -76,10 +45,10 @@ describe('home screen', () => {
   });
 
   it('signed in: profile drawer at 80 % of the column; a page opened from it returns to the open drawer', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     const device = page.waitForRequest((request) => request.url().endsWith('/api/parking/v1/device'));
     await openDrawer(page).then((paper) => paper.getByRole('button', { name: 'Авторизоваться' }).click());
-    await signIn(page);
+    await signIn(page, journey.app);
     await page.getByRole('button', { name: 'Меню' }).waitFor();
 
     // Push is off in this deployment: the device is still reported, with empty facts.

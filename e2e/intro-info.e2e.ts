@@ -1,29 +1,10 @@
 // Onboarding slides and the about and support pages in a real browser, against the stand-in backend.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupJourney } from './harness';
+import { returningGuest } from './driver';
+import { box, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
-
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('element is not visible');
-  return b;
-}
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
@@ -93,7 +74,7 @@ describe('onboarding slides', () => {
   });
 
   it('from the guest drawer: the last slide offers sign-in and "Назад", which returns to the drawer', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await openFromDrawer(page, 'Как это работает?');
     await page.getByTestId('slides-pager').waitFor();
     await page.getByRole('button', { name: 'Пропустить' }).click();
@@ -116,7 +97,7 @@ describe('about and support pages', () => {
   ])(
     '"%s" shows the backend HTML in a sandboxed frame filling the page; links open apart',
     async (entry, heading, name) => {
-      const page = await journey.phone('/', returningGuest());
+      const page = await journey.phone('/', returningGuest(journey.app));
       await openFromDrawer(page, entry);
       const frameElement = page.locator('iframe');
       await frameElement.waitFor();

@@ -1,31 +1,13 @@
 // Sign-in and sign-up in a real browser against the stand-in backend.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupJourney } from './harness';
+import { DEMO_PHONE, returningGuest, smsCode } from './driver';
+import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 const NEW_PHONE = '+7 (912) 345-67-89';
 const smallPhone = { width: 360, height: 740 } as const;
-
-/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-/** Waits until transitions end (the code boxes' caret blinks for ever and does not count). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** Guest home → drawer → "Авторизоваться" → the login page. */
 async function toLogin(page: Page) {
@@ -33,11 +15,6 @@ async function toLogin(page: Page) {
   await page.getByRole('button', { name: 'Авторизоваться' }).click();
   await page.getByText('Добро пожаловать!').waitFor();
   await settled(page);
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(phone)}`, journey.app.url));
-  return ((await answer.json()) as { code: string }).code;
 }
 
 /** Types the number's ten digits after the country code, key by key. */
@@ -48,7 +25,7 @@ async function typePhone(page: Page, phone: string) {
 
 describe('login screens', () => {
   it('a new number: sign-up with a first car, a wrong code, the right one, then the signed-in home', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await toLogin(page);
     await journey.screenshot(page, 'login-phone');
     await page.setViewportSize(smallPhone);
@@ -94,7 +71,7 @@ describe('login screens', () => {
     await settled(page);
     await journey.screenshot(page, 'confirmation-phone');
 
-    const code = await lastCode(NEW_PHONE);
+    const code = await smsCode(journey.app, NEW_PHONE);
     const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
     await page.keyboard.type(wrong);
     await page.getByText('Введен неверный код').waitFor();
@@ -114,7 +91,7 @@ describe('login screens', () => {
   });
 
   it('browser Back on the code page returns to an empty login page; pasting the code signs in', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await toLogin(page);
     await typePhone(page, DEMO_PHONE);
     await page.getByRole('button', { name: 'Продолжить' }).click();
@@ -126,7 +103,7 @@ describe('login screens', () => {
     await typePhone(page, DEMO_PHONE);
     await page.getByRole('button', { name: 'Продолжить' }).click();
     await page.getByText('Код подтверждения').waitFor();
-    const code = await lastCode(DEMO_PHONE);
+    const code = await smsCode(journey.app, DEMO_PHONE);
     // The whole text arrives in one edit, as with a paste or the keyboard's code suggestion.
     await page.keyboard.insertText(`Код: ${code}`);
     await page.getByRole('button', { name: 'Меню' }).waitFor();
@@ -134,7 +111,7 @@ describe('login screens', () => {
   });
 
   it('"Сделаю это позже" leads to the guest home, and after a reload the slides come back', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await toLogin(page);
     await page.getByRole('button', { name: 'Сделаю это позже' }).click();
     await page.getByRole('button', { name: 'Меню' }).waitFor();
