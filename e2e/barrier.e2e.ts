@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dev, returningGuest, signedInMap } from './driver';
 import { writeFakeCameraFrame } from './fake-camera';
-import { launchChromium, newDesktopPage, newPhonePage, setupJourney } from './harness';
+import { launchChromium, newDesktopPage, newPhonePage, settled, setupJourney } from './harness';
 
 // journey.browser has no camera at all
 const journey = setupJourney();
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 const BARRIER = 'EKB-05-IN';
 const fakeCamera = (file: string, ui: 'accept' | 'deny') => [
   '--use-fake-device-for-media-stream',
@@ -29,7 +29,7 @@ let blank: Browser;
 let refusing: Browser;
 
 beforeAll(async () => {
-  const barriers = (await (await fetch(new URL('dev/barriers', journey.app.url))).json()) as {
+  const barriers = (await dev(journey.app, 'barriers')) as {
     id: string;
     link: string;
   }[];
@@ -49,17 +49,6 @@ afterAll(async () => {
   await Promise.all([scanning?.close(), blank?.close(), refusing?.close()]);
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
-
-/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
 
 /** Keeps every camera stream the page is given, so a journey can see whether a track is still live. */
 async function recordStreams(page: Page): Promise<void> {
@@ -108,25 +97,6 @@ async function open(page: Page, path = '/'): Promise<Driver> {
   return driver;
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-  await page.getByTestId('map-view').waitFor();
-}
-
-/** Waits until nothing animates (page transitions, the check mark). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 const scannerButton = (page: Page) => page.getByRole('button', { name: 'Сканировать QR-код' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const carRows = (page: Page) => page.getByTestId('barrier-car-list').getByRole('button');
@@ -134,9 +104,9 @@ const isScannerScript = (path: string) => /qr-scanner|qr-reader-page/.test(path)
 
 describe('barrier', () => {
   it('the scanner reads the barrier code from the camera: the car list within 2 s, no live track after; a car opens it', async () => {
-    const driver = await open(await newPhonePage(scanning, returningGuest()));
+    const driver = await open(await newPhonePage(scanning, returningGuest(journey.app)));
     const { page } = driver;
-    await signIn(page);
+    await signedInMap(page, journey.app);
     // the scanner's code and library are not part of the map's load
     expect(driver.scripts.filter(isScannerScript)).toEqual([]);
 
@@ -190,7 +160,7 @@ describe('barrier', () => {
   });
 
   it('the scanner before a code: the camera in its window; the back arrow stops every track', async () => {
-    const phone = await open(await newPhonePage(blank, returningGuest()));
+    const phone = await open(await newPhonePage(blank, returningGuest(journey.app)));
     await scannerButton(phone.page).click();
     await heading(phone.page, 'Отсканируйте код').waitFor();
     await phone.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
@@ -204,7 +174,7 @@ describe('barrier', () => {
     expect(phone.errors).toEqual([]);
     await phone.page.context().close();
 
-    const desktop = await open(await newDesktopPage(blank, returningGuest()));
+    const desktop = await open(await newDesktopPage(blank, returningGuest(journey.app)));
     await scannerButton(desktop.page).click();
     await desktop.page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
     await settled(desktop.page);
@@ -214,7 +184,7 @@ describe('barrier', () => {
   });
 
   it('the camera refused: the log line, "no Permission" and the text in the scanner area; without a camera "Камера не найдена"', async () => {
-    const refused = await open(await newPhonePage(refusing, returningGuest()));
+    const refused = await open(await newPhonePage(refusing, returningGuest(journey.app)));
     await scannerButton(refused.page).click();
     await refused.page.getByText('Нет доступа к камере. Разрешите доступ в настройках браузера').waitFor();
     await refused.page.getByText('no Permission').waitFor();
@@ -223,7 +193,7 @@ describe('barrier', () => {
     await journey.screenshot(refused.page, 'barrier-camera-refused-phone');
     await refused.page.context().close();
 
-    const none = await open(await newPhonePage(journey.browser, returningGuest()));
+    const none = await open(await newPhonePage(journey.browser, returningGuest(journey.app)));
     await scannerButton(none.page).click();
     await none.page.getByText('Камера не найдена').waitFor();
     expect(await none.page.getByText('no Permission').count()).toBe(0);
@@ -234,7 +204,7 @@ describe('barrier', () => {
 
   it('a guest following a barrier link: the failure view on a narrow phone; "Закрыть" leads back to the map', async () => {
     const guest = await open(
-      await newPhonePage(journey.browser, { ...returningGuest(), viewport: { width: 360, height: 740 } }),
+      await newPhonePage(journey.browser, { ...returningGuest(journey.app), viewport: { width: 360, height: 740 } }),
       `/?openBarrier=${BARRIER}`,
     );
     await guest.page.getByText('Ошибка отправки запроса на открытие шлагбаума').waitFor();

@@ -1,7 +1,7 @@
 // The shared screen elements as the gallery page draws them in a real browser.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupJourney } from './harness';
+import { box, setupJourney } from './harness';
 
 const journey = setupJourney();
 
@@ -14,12 +14,6 @@ function style(locator: Locator, ...names: string[]): Promise<Record<string, str
     const computed = getComputedStyle(element);
     return Object.fromEntries(keys.map((key) => [key, computed.getPropertyValue(key)]));
   }, names);
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('element is not visible');
-  return b;
 }
 
 async function openGallery(page: Page) {
