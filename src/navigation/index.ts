@@ -33,3 +33,4 @@ export {
   type SnackbarOptions,
   useSnackbar,
 } from './snackbar-host';
+export { useListWhileShown } from './use-list-while-shown';

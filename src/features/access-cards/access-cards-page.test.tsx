@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../bloc';
-import { type AppNavigator, NavigatorHost, pageRoute, useNavigator } from '../../navigation';
+import { LazyBlocRegistry } from '../../bloc';
+import type { AppNavigator } from '../../navigation';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { AccessCard, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { Operation } from '../../testing/memory-payment-api';
+import { renderScreen } from '../../testing/screen-host';
 import { ACCESS_CARD_JSON } from '../../testing/user-fixtures';
-import { ParkingAssets, ParkingThemeProvider } from '../../ui';
+import { ParkingAssets } from '../../ui';
 import { AccessCardsBloc } from './access-cards-bloc';
 import { AccessCardsPage, cardColor } from './access-cards-page';
 
@@ -30,21 +30,12 @@ const card = (fields: Partial<Record<keyof typeof ACCESS_CARD_JSON, unknown>> = 
 const many = (count: number) => Array.from({ length: count }, (_, i) => card({ id: i + 1, number: `N${i + 1}` }));
 
 let navigator: AppNavigator;
-function Home() {
-  navigator = useNavigator();
-  return <p>карта</p>;
-}
-
 async function show(bloc: AccessCardsBloc) {
-  render(
-    <StrictMode>
-      <ParkingThemeProvider>
-        <BlocProvider value={bloc}>
-          <NavigatorHost history={false} initialRoute={pageRoute(() => <Home />)} />
-        </BlocProvider>
-      </ParkingThemeProvider>
-    </StrictMode>,
-  );
+  navigator = renderScreen(
+    new LazyBlocRegistry().register(AccessCardsBloc, () => bloc),
+    <p>карта</p>,
+    { strict: true },
+  ).navigator;
   await act(async () => {
     void navigator.push(AccessCardsPage.route());
   });

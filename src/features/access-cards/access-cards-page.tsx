@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc, useBlocSelector, useBlocState } from '../../bloc';
-import { type PageRoute, pageRoute, useBackHandler, useRoute } from '../../navigation';
+import { Fragment, type UIEvent, useState } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../bloc';
+import { type PageRoute, pageRoute, useListWhileShown } from '../../navigation';
 import { cssColor } from '../../repositories/parking';
 import { type AccessCard, cardArgb } from '../../repositories/user';
 import {
@@ -33,46 +33,20 @@ export const CARD_TEXT_FALLBACK = ParkingColors.text;
  */
 export function AccessCardsPage() {
   const bloc = useBloc(AccessCardsBloc);
-  const route = useRoute();
-  const status = useBlocSelector(bloc, (s) => s.status);
-  const leaving = useRef(false);
-  const shown = useRef(false);
-  const askedIn = useRef<AccessCardsState | null>(null);
-  // The first page once the page is shown (not per render; StrictMode runs effects twice),
-  // and again should the list be emptied under it while it is on top.
-  useEffect(() => {
-    if (!route.isCurrent || leaving.current) return;
-    const first = !shown.current;
-    if (!first && (status !== AccessCardsStatus.initial || askedIn.current === bloc.state)) return;
-    shown.current = true;
-    askedIn.current = bloc.state;
-    bloc.add(new AccessCardsFetched());
-  }, [bloc, route.isCurrent, status]);
-
-  const leave = () => {
-    leaving.current = true;
-    bloc.add(new AccessCardsClear());
-  };
-  useBackHandler(() => {
-    leave();
-    return false;
-  });
+  const back = useListWhileShown(bloc, isInitial, AccessCardsFetched, AccessCardsClear);
 
   return (
     <BlocProvider value={bloc}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <BackAppBar
-          title="Карты доступа"
-          onBack={() => {
-            if (!route.isCurrent) return;
-            leave();
-            route.pop();
-          }}
-        />
+        <BackAppBar title="Карты доступа" onBack={back} />
         <AccessCardsList />
       </Box>
     </BlocProvider>
   );
+}
+
+function isInitial(state: AccessCardsState): boolean {
+  return state.status === AccessCardsStatus.initial;
 }
 
 /** A full-screen page route to the access cards. */

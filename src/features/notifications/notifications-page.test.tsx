@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { BlocProvider } from '../../bloc';
-import { type AppNavigator, NavigatorHost, pageRoute, useNavigator } from '../../navigation';
+import { LazyBlocRegistry } from '../../bloc';
+import type { AppNavigator } from '../../navigation';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { type UserApi, UserNotification, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { Operation } from '../../testing/memory-payment-api';
+import { renderScreen } from '../../testing/screen-host';
 import { USER_NOTIFICATION_JSON } from '../../testing/user-fixtures';
-import { ParkingThemeProvider } from '../../ui';
 import { NotificationBloc } from './notification-bloc';
 import { NotificationsInit } from './notification-event';
 import { NotificationsPage } from './notifications-page';
@@ -46,21 +45,12 @@ function rig(total: number, unread: number[] = []) {
 }
 
 let navigator: AppNavigator;
-function Home() {
-  navigator = useNavigator();
-  return <p>карта</p>;
-}
-
 async function show(bloc: NotificationBloc) {
-  render(
-    <StrictMode>
-      <ParkingThemeProvider>
-        <BlocProvider value={bloc}>
-          <NavigatorHost history={false} initialRoute={pageRoute(() => <Home />)} />
-        </BlocProvider>
-      </ParkingThemeProvider>
-    </StrictMode>,
-  );
+  navigator = renderScreen(
+    new LazyBlocRegistry().register(NotificationBloc, () => bloc),
+    <p>карта</p>,
+    { strict: true },
+  ).navigator;
   await act(async () => {
     void navigator.push(NotificationsPage.route());
   });

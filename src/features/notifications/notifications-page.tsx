@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { Fragment, type UIEvent, useEffect, useRef } from 'react';
+import { Fragment, type UIEvent } from 'react';
 import { BlocProvider, useBloc, useBlocSelector, useBlocState } from '../../bloc';
-import { type PageRoute, pageRoute, useBackHandler, useNavigator, useRoute } from '../../navigation';
+import { type PageRoute, pageRoute, useListWhileShown, useNavigator } from '../../navigation';
 import type { UserNotification } from '../../repositories/user';
 import { BackAppBar, BottomLoader, LoadingIndicator, ParkingColors, RetryView } from '../../ui';
 import { NotificationBloc, notificationsNearEnd } from './notification-bloc';
@@ -29,43 +29,12 @@ const QUIET = '#5E6656';
  */
 export function NotificationsPage() {
   const bloc = useBloc(NotificationBloc);
-  const route = useRoute();
-  const status = useBlocSelector(bloc, (s) => s.status);
-  const leaving = useRef(false);
-  const shown = useRef(false);
-  const askedIn = useRef<NotificationState | null>(null);
-  // The first page once the page is shown (not per render; StrictMode runs effects twice). A
-  // second messages page pushed over this one empties the list when it is left, so on top
-  // again with nothing loaded this one asks anew rather than loading forever.
-  useEffect(() => {
-    if (!route.isCurrent || leaving.current) return;
-    const first = !shown.current;
-    if (!first && (status !== NotificationStatus.initial || askedIn.current === bloc.state)) return;
-    shown.current = true;
-    askedIn.current = bloc.state;
-    bloc.add(new NotificationsFetched());
-  }, [bloc, route.isCurrent, status]);
-
-  const leave = () => {
-    leaving.current = true;
-    bloc.add(new NotificationsClear());
-  };
-  useBackHandler(() => {
-    leave();
-    return false;
-  });
+  const back = useListWhileShown(bloc, isInitial, NotificationsFetched, NotificationsClear);
 
   return (
     <BlocProvider value={bloc}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <BackAppBar
-          title="Сообщения"
-          onBack={() => {
-            if (!route.isCurrent) return;
-            leave();
-            route.pop();
-          }}
-        />
+        <BackAppBar title="Сообщения" onBack={back} />
         <NotificationsList />
         <Box
           sx={{
@@ -83,6 +52,10 @@ export function NotificationsPage() {
       </Box>
     </BlocProvider>
   );
+}
+
+function isInitial(state: NotificationState): boolean {
+  return state.status === NotificationStatus.initial;
 }
 
 /** A full-screen page route to the messages. */
