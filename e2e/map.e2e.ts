@@ -2,48 +2,10 @@
 // indicator, the guest sheet, and for a signed-in driver the badge, a stay and a debt.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupJourney } from './harness';
+import { dev, returningGuest, signedInMap } from './driver';
+import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
-
-const DEMO_PHONE = '+7 (999) 000-00-00';
-
-/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-async function dev(path: string, body: unknown) {
-  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
-
-async function signIn(page: Page) {
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-}
-
-/** Waits until nothing animates (page transitions, sheets sliding). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 interface PinScan {
   /** Pixels painted by any marker, and by the car marker (the primary colour). */
@@ -95,7 +57,7 @@ async function pinsPainted(page: Page): Promise<PinScan> {
 
 describe('map screen', () => {
   it('guest: pins, the red indicator, no badge, and the guest sheet on a pin', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     await page.getByTestId('map-view').waitFor();
     const indicator = page.getByTestId('live-indicator');
     await expect(indicator.textContent()).resolves.toBe(' Данные не синх.');
@@ -127,11 +89,8 @@ describe('map screen', () => {
   });
 
   it('signed in: green indicator and balance; a stay turns its pin into the car pin with a ticking strip; a debt shows without reload', async () => {
-    const page = await journey.phone('/', returningGuest());
-    await page.getByRole('button', { name: 'Меню' }).click();
-    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-    await signIn(page);
-    await page.getByTestId('map-view').waitFor();
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signedInMap(page, journey.app);
     const indicator = page.getByTestId('live-indicator');
     await page.waitForFunction(
       () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
@@ -147,7 +106,7 @@ describe('map screen', () => {
     await settled(page);
     await journey.screenshot(page, 'map-signed-in-phone');
 
-    await dev('stay_start', { parking_id: 1, minutes_ago: 61 });
+    await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 61 });
     const card = page.getByTestId('parked-card').first();
     await card.waitFor({ timeout: 10_000 });
     const before = await card.textContent();
@@ -169,7 +128,7 @@ describe('map screen', () => {
     await settled(page);
     await journey.screenshot(page, 'map-stay-strip-phone');
 
-    await dev('balance', { balance: -120.5 });
+    await dev(journey.app, 'balance', { balance: -120.5 });
     const debt = page.getByTestId('debt-badge');
     await debt.waitFor({ timeout: 10_000 });
     expect(await debt.textContent()).toContain('Долг');
@@ -189,7 +148,7 @@ describe('map screen', () => {
 
   it('a broker that refuses: red, with the car parks read over HTTP; once it accepts, a tick connects: green', async () => {
     // Settings with a short refresh period, so that the tick comes soon.
-    await dev('fault', {
+    await dev(journey.app, 'fault', {
       endpoint: 'parking_map',
       status: 200,
       contentType: 'application/json; charset=utf-8',
@@ -202,19 +161,16 @@ describe('map screen', () => {
         refreshRate: 2,
       }),
     });
-    await dev('broker', { refuse: true });
+    await dev(journey.app, 'broker', { refuse: true });
     try {
-      const page = await journey.phone('/', returningGuest());
-      await page.getByRole('button', { name: 'Меню' }).click();
-      await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-      await signIn(page);
-      await page.getByTestId('map-view').waitFor();
+      const page = await journey.phone('/', returningGuest(journey.app));
+      await signedInMap(page, journey.app);
       const scan = await pinsPainted(page);
       expect(scan.painted).toBeGreaterThan(1000);
       expect(await page.getByTestId('live-indicator').textContent()).toBe(' Данные не синх.');
       await settled(page);
       await journey.screenshot(page, 'map-broker-refused-phone');
-      await dev('broker', { refuse: false });
+      await dev(journey.app, 'broker', { refuse: false });
       await page.waitForFunction(
         () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
         null,
@@ -223,7 +179,7 @@ describe('map screen', () => {
       expect((await scanPins(page)).painted).toBeGreaterThan(1000);
       expect(journey.pageErrors).toEqual([]);
     } finally {
-      await dev('broker', { refuse: false });
+      await dev(journey.app, 'broker', { refuse: false });
       const cleared = await fetch(new URL('dev/fault', journey.app.url), {
         method: 'DELETE',
         headers: { 'Content-Type': 'application/json' },
@@ -234,8 +190,8 @@ describe('map screen', () => {
   });
 
   it('"parking_map" failing: the failure screen; its button loads the map', async () => {
-    await dev('fault', { endpoint: 'parking_map', status: 500, body: 'Внутренняя ошибка', times: 1 });
-    const page = await journey.phone('/', returningGuest());
+    await dev(journey.app, 'fault', { endpoint: 'parking_map', status: 500, body: 'Внутренняя ошибка', times: 1 });
+    const page = await journey.phone('/', returningGuest(journey.app));
     await page.getByText('Что-то пошло не так :(').waitFor();
     await settled(page);
     await journey.screenshot(page, 'map-failure-phone');
@@ -247,7 +203,11 @@ describe('map screen', () => {
 
   it('location granted: the position marker; the position button brings the map to it', async () => {
     const here = { latitude: 56.8431, longitude: 60.6454 };
-    const page = await journey.phone('/', { ...returningGuest(), geolocation: here, permissions: ['geolocation'] });
+    const page = await journey.phone('/', {
+      ...returningGuest(journey.app),
+      geolocation: here,
+      permissions: ['geolocation'],
+    });
     const marker = page.getByTestId('position-marker');
     await marker.waitFor();
     await page.locator('[data-tag="locationLiveUpdateButton"]').click();
@@ -263,7 +223,7 @@ describe('map screen', () => {
   });
 
   it('location refused: the map at the settings centre without a marker, and a console line only', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.getByTestId('map-view').waitFor();
@@ -276,7 +236,10 @@ describe('map screen', () => {
   });
 
   it('a start by a barrier link hands the link on once and takes it out of the address bar', async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, ...returningGuest() });
+    const context = await journey.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ...returningGuest(journey.app),
+    });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
