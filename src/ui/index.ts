@@ -13,6 +13,7 @@ export {
 export { DateHelper, dateHelper } from './date-helper';
 export { DebtIcon, debtIcon } from './debt-icon';
 export { HistoryDivider, historyDivider, historyDividerColor } from './divider';
+export { EmptyView, type EmptyViewProps } from './empty-view';
 export { LoadingIndicator } from './loading-indicator';
 export { ParkingIcons } from './parking-icons';
 export { RetryView } from './retry-view';

@@ -2,12 +2,11 @@ import NoSimOutlinedIcon from '@mui/icons-material/NoSimOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { Fragment, type UIEvent } from 'react';
 import { BlocProvider, useBloc, useBlocSelector, useBlocState } from '../../bloc';
 import { type PageRoute, pageRoute, useListWhileShown, useNavigator } from '../../navigation';
 import type { UserNotification } from '../../repositories/user';
-import { BackAppBar, BottomLoader, LoadingIndicator, ParkingColors, RetryView } from '../../ui';
+import { BackAppBar, BottomLoader, EmptyView, LoadingIndicator, ParkingColors, RetryView } from '../../ui';
 import { NotificationBloc, notificationsNearEnd } from './notification-bloc';
 import { notificationDayLabel } from './notification-day-label';
 import { NotificationDetailsWidget } from './notification-details-widget';
@@ -103,36 +102,12 @@ export function NotificationsList() {
 
 function NoNotifications() {
   return (
-    <Box
-      data-testid="notifications-empty"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-      }}
-    >
-      <Box
-        sx={{
-          width: 170,
-          height: 170,
-          borderRadius: '50%',
-          bgcolor: 'secondary.main',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <NoSimOutlinedIcon sx={{ fontSize: 80, color: ParkingColors.text }} />
-      </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600 }}>У вас нет сообщений</Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 400, color: ParkingColors.muted, textAlign: 'center' }}>
-        Здесь будут сохранятся все системные уведомления.
-      </Typography>
-    </Box>
+    <EmptyView
+      icon={NoSimOutlinedIcon}
+      title="У вас нет сообщений"
+      text="Здесь будут сохранятся все системные уведомления."
+      testId="notifications-empty"
+    />
   );
 }
 
