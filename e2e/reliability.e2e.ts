@@ -329,6 +329,7 @@ describe.each(FAULTS)("backend fault on a driver's page: %s", (faultName, fault)
         await page.locator('.MuiDrawer-paper').getByRole('button', { name: entry }).click();
         const failed = page.getByText(failure);
         await failed.waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+        await settled(page);
         await journey.screenshot(page, `reliability-${endpoint}-${slug}`);
         await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
         await failed.waitFor({ state: 'detached', timeout: 10_000 });

@@ -229,24 +229,10 @@ const byName = (names: readonly string[]): ReaderCase[] =>
 
 /** Each group's readers; every reader is in one group. */
 export const READER_GROUPS = {
-  parking: byName([
-    'ParkingMapData list',
-    'ParkingMapOptions',
-    'Parking',
-    'Parked list',
-    'ParkingRate',
-    'ParkingSubscription',
-    'SubscriptionPlace',
-  ]),
-  user: byName([
-    'User',
-    'Car list',
-    'UserSubscription list',
-    'UserNotification list',
-    'AccessCard list',
-    'HasCardsResp',
-    'unread message ids',
-  ]),
+  parkingMap: byName(['ParkingMapData list', 'ParkingMapOptions', 'Parked list']),
+  parking: byName(['Parking', 'ParkingRate', 'ParkingSubscription', 'SubscriptionPlace']),
+  user: byName(['User', 'Car list', 'HasCardsResp', 'unread message ids']),
+  userLists: byName(['UserSubscription list', 'UserNotification list', 'AccessCard list']),
   payment: byName([
     'ParkingAccount',
     'PaymentMethod list',

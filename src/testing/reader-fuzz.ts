@@ -109,7 +109,9 @@ const strangeValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 2, arbitrary: fc.boolean() },
   { weight: 2, arbitrary: int },
   { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
-  { weight: 1, arbitrary: fc.constantFrom(50, 2_000, 8_000).map((depth) => `@@deep-${depth}@@`) },
+  // Deep enough to cost, not to overflow the parser's stack: that case (and its fix) is a kept table case,
+  // and every overflow here took milliseconds.
+  { weight: 1, arbitrary: fc.constantFrom(50, 2_000).map((depth) => `@@deep-${depth}@@`) },
 );
 
 // Deeply nested values go into the text as text: a writer would overflow the stack on them.

@@ -1,0 +1,8 @@
+import { describe, it } from 'vitest';
+import { READER_GROUPS } from '../../testing/reader-cases';
+import { checkReader } from '../../testing/reader-fuzz';
+
+// 10,000 generated answers per reader, valid and broken: a typed record or JsonReadError.
+describe('user list readers on generated answers', () => {
+  it.each(READER_GROUPS.userLists)('$name', (reader) => checkReader(reader, 10_000));
+});
