@@ -257,3 +257,183 @@ describe('accessibility of every screen', () => {
     await guest.context().close();
   });
 });
+
+/** The focused element: its accessible name as the label or text gives it, and the layer it is in. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      name: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
+      tag: element?.tagName ?? '',
+      route: element?.closest('[data-route]')?.getAttribute('data-route') ?? null,
+    };
+  });
+}
+
+/** Whether the focus is inside the modal layer (sheet, dialog, drawer) holding `testId`. */
+function focusIn(page: Page, testId: string) {
+  return page.evaluate(
+    (testId) => document.activeElement?.closest('.MuiModal-root')?.querySelector(`[data-testid="${testId}"]`) != null,
+    testId,
+  );
+}
+
+/** Presses `key` until the focused control's name matches; fails after `max` presses. */
+async function keyTo(page: Page, name: RegExp, key = 'Tab', max = 40) {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    if (name.test((await focused(page)).name)) return;
+  }
+  throw new Error(`${key} never reached ${name}; the focus is on ${JSON.stringify(await focused(page))}`);
+}
+
+describe('keyboard only', () => {
+  it('the list, a car park’s sheet and its maps chooser, the drawer, the profile and its log-out dialog', async () => {
+    const page = await signedIn();
+    await settled(page);
+    await keyTo(page, /^Списком$/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('parking-list-row').first().waitFor();
+    await settled(page);
+    expect((await focused(page)).route).toBe('parking-list');
+
+    // A row opens the sheet; the focus goes into it and stays there.
+    await keyTo(page, /Свободно/);
+    const row = (await focused(page)).name;
+    await page.keyboard.press('Space');
+    const sheet = page.getByTestId('parking-bottom-sheet');
+    await sheet.getByRole('button', { name: 'Маршрут' }).waitFor();
+    await settled(page);
+    expect(await focusIn(page, 'parking-bottom-sheet')).toBe(true);
+    await keyTo(page, /^Маршрут$/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('maps-sheet').waitFor();
+    await settled(page);
+    for (let i = 0; i < 6; i++) {
+      expect(await focusIn(page, 'maps-sheet')).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    // Escape closes the top sheet only, and the focus is back where it was.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('maps-sheet').waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toBe('Маршрут');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ name: row, route: 'parking-list' });
+
+    await keyTo(page, /^Назад$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('parking-list-row').first().waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await focused(page)).toMatchObject({ name: 'Списком', route: 'home' });
+
+    await keyTo(page, /^Меню$/, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await drawer(page).waitFor();
+    await settled(page);
+    expect(await drawer(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await keyTo(page, /^Профиль$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: 'Имя' }).waitFor();
+    await settled(page);
+    expect((await focused(page)).route).toBe('profile');
+
+    await keyTo(page, /^Выход$/);
+    await page.keyboard.press('Space');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Вы уверены что хотите выйти из профиля?').waitFor();
+    await settled(page);
+    for (let i = 0; i < 4; i++) {
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null)).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ name: 'Выход', route: 'profile' });
+
+    // The account's deletion dialog: "Отмена" by Enter, and the focus back on its opener.
+    await keyTo(page, /^Удалить учетную запись$/);
+    await page.keyboard.press('Enter');
+    await dialog.getByText('Вы уверены что хотите удалить эту учетную запись?').waitFor();
+    await settled(page);
+    await keyTo(page, /^Отмена$/);
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focused(page)).toMatchObject({ name: 'Удалить учетную запись', route: 'profile' });
+    // Still signed in: nothing was confirmed.
+    await page.getByRole('textbox', { name: 'Имя' }).waitFor();
+    await page.context().close();
+  });
+});
+
+/**
+ * Milliseconds from the first frame `selector` is in the page to the first frame it
+ * stands in its place (no transform, fully opaque); started before the action.
+ */
+function timeToRest(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((done, fail) => {
+        let first: number | null = null;
+        const give = performance.now() + 10_000;
+        const frame = (now: number) => {
+          const element = document.querySelector(selector);
+          if (element) {
+            first ??= now;
+            const style = getComputedStyle(element);
+            const still = style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)';
+            if (still && style.opacity === '1') return done(now - first);
+          }
+          if (now > give) return fail(new Error(`${selector} never came to rest`));
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    selector,
+  );
+}
+
+describe('reduced motion', () => {
+  it.each([
+    ['reduce', (ms: number) => expect(ms).toBeLessThan(50)],
+    ['no-preference', (ms: number) => expect(ms).toBeGreaterThan(120)],
+  ] as const)('with %s, pages and sheets come and go as the setting asks', async (reducedMotion, expectTime) => {
+    const page = await journey.phone('/', { ...returningGuest(journey.app), reducedMotion });
+    await signedInMap(page, journey.app);
+    await page.getByTestId('balance-badge').waitFor();
+    await settled(page);
+
+    const listShown = timeToRest(page, '[data-route="parking-list"]');
+    await page.getByRole('button', { name: 'Списком' }).click();
+    expectTime(await listShown);
+    const sheetShown = timeToRest(page, '.MuiDrawer-paper:has([data-testid="parking-bottom-sheet"])');
+    await page.getByTestId('parking-list-row').first().click();
+    expectTime(await sheetShown);
+
+    // Leaving: the sheet and then the page are gone from sight within a frame or two, or after their animation.
+    const gone = (selector: string) =>
+      page.evaluate(
+        (selector) =>
+          new Promise<number>((done) => {
+            const start = performance.now();
+            const frame = (now: number) => {
+              const element = document.querySelector(selector);
+              const hidden =
+                element === null ||
+                getComputedStyle(element).visibility === 'hidden' ||
+                element.getBoundingClientRect().top >= window.innerHeight;
+              if (hidden) return done(now - start);
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        selector,
+      );
+    await page.keyboard.press('Escape');
+    expectTime(await gone('.MuiDrawer-paper:has([data-testid="parking-bottom-sheet"])'));
+    await settled(page);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    expectTime(await gone('[data-route="parking-list"]'));
+    await page.context().close();
+  });
+});

@@ -21,6 +21,7 @@ import {
   type RouteView,
   registerHost,
 } from './navigator-controller';
+import { useReducedMotion } from './reduced-motion';
 import type { DialogRoute, Route, RouteHandle, SheetRoute } from './routes';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -222,7 +223,8 @@ function PageLayer({
         pointerEvents: view.exiting ? 'none' : undefined,
         outline: 'none',
         animation,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        // Without motion a leaving page goes at once rather than standing still until it is removed.
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none', ...(view.exiting && { visibility: 'hidden' }) },
       }}
     >
       <RouteContainerContext.Provider value={el}>{children}</RouteContainerContext.Provider>
@@ -262,6 +264,7 @@ function SheetLayer({
   const { isCurrent } = scope.handle;
   const [anchor, anchorElement] = useModalAnchor(index, isCurrent);
   const SwipeableDrawer = useLayerPart('sheet', true);
+  const still = useReducedMotion();
   // Mounted closed first, so the sheet slides up rather than appearing.
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -289,6 +292,7 @@ function SheetLayer({
           disableDiscovery
           disableScrollLock
           disableEnforceFocus={!isCurrent}
+          transitionDuration={still ? 0 : undefined}
           slotProps={{
             paper: {
               sx: [
@@ -328,6 +332,7 @@ function DialogLayer({
   const { isCurrent } = scope.handle;
   const [anchor, anchorElement] = useModalAnchor(index, isCurrent);
   const Dialog = useLayerPart('dialog', true);
+  const still = useReducedMotion();
   const { dismissible = true, paperSx } = route.options;
 
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
@@ -346,6 +351,7 @@ function DialogLayer({
           onClose={onClose}
           disableScrollLock
           disableEnforceFocus={!isCurrent}
+          transitionDuration={still ? 0 : undefined}
           slotProps={{ paper: { sx: paperSx } }}
         >
           <RouteContainerContext.Provider value={anchor}>{children}</RouteContainerContext.Provider>

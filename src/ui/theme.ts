@@ -93,6 +93,20 @@ function textStyle(fontSize: number, fontWeight: number, color: string, lineHeig
 export const appFrameId = 'app-frame';
 const modalContainer = (): HTMLElement => document.getElementById(appFrameId) ?? document.body;
 
+/** Read once, when the theme is made: without motion every toolkit transition takes no time. */
+const reducedMotion = (): boolean =>
+  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+const stillDurations = {
+  shortest: 0,
+  shorter: 0,
+  short: 0,
+  standard: 0,
+  complex: 0,
+  enteringScreen: 0,
+  leavingScreen: 0,
+};
+
 function build(): Theme {
   const { augmentColor } = createTheme().palette;
   const fill = ParkingColors.primaryContainer;
@@ -100,6 +114,7 @@ function build(): Theme {
   const notched = `.${outlinedInputClasses.notchedOutline}`;
 
   return createTheme({
+    ...(reducedMotion() && { transitions: { duration: stillDurations } }),
     palette: {
       mode: 'light',
       primary: { main: ParkingColors.primary, contrastText: ParkingColors.white },
