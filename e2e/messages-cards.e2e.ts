@@ -4,24 +4,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dev, returningGuest, signedInMap } from './driver';
-import { desktopViewport, phoneViewport, setupJourney } from './harness';
+import { box, desktopViewport, phoneViewport, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
 const NEW_PHONE = '+7 (999) 765-43-21';
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('element is not visible');
-  return b;
-}
-
-/** Waits until nothing animates (page transitions, the drawer sliding); endless spinners aside. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function drawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -29,15 +16,6 @@ async function drawer(page: Page): Promise<Locator> {
   await paper.waitFor();
   await settled(page);
   return paper;
-}
-
-async function devCall(path: string, method: string, body: unknown) {
-  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
 }
 
 async function apiCall(endpoint: string, body: unknown) {
@@ -207,7 +185,7 @@ describe('access cards', () => {
     await page.keyboard.press('Escape');
 
     // the backend writes one card badly: a picture that is not there, colours no one can read
-    await devCall('access_card', 'POST', {
+    await dev(journey.app, 'access_card', {
       phone: NEW_PHONE,
       title: 'Пропуск «Плотинка»',
       number: '0042 7777',
@@ -236,7 +214,7 @@ describe('access cards', () => {
     await journey.screenshot(page, 'access-cards-new-driver-phone');
 
     // the backend takes them back: after a reload the row is gone again
-    await devCall('access_cards', 'DELETE', { phone: NEW_PHONE });
+    await dev(journey.app, 'access_cards', { phone: NEW_PHONE }, 'DELETE');
     await page.reload();
     await page.getByTestId('map-view').waitFor();
     paper = await drawer(page);

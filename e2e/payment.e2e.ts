@@ -2,61 +2,30 @@
 // and left by Back and by the arrow, a debt, a retry after a lost answer, and deleting a saved card.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupJourney } from './harness';
+import { DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
+import { settled, setupJourney } from './harness';
 
 // Short, so that a delayed "payment" outlasts it within the journey.
 const REQUEST_TIMEOUT_MS = 3000;
 const journey = setupJourney({ env: { REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) } });
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 const FRAME = 'iframe[title="Платежный шлюз"]';
-
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-async function dev(path: string, body?: unknown) {
-  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
 
 interface PaymentRow {
   kind: string;
   amount: number;
   status: string;
 }
-const demoPayments = async () => (await dev(`payments?phone=${encodeURIComponent(DEMO_PHONE)}`)) as PaymentRow[];
+const demoPayments = async () =>
+  (await dev(journey.app, `payments?phone=${encodeURIComponent(DEMO_PHONE)}`)) as PaymentRow[];
 
 /** The demo driver on the map, signed in from the drawer. */
 async function signedIn(desktop = false): Promise<Page> {
-  const page = desktop ? await journey.desktop('/', returningGuest()) : await journey.phone('/', returningGuest());
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-  await page.getByTestId('map-view').waitFor();
+  const page = desktop
+    ? await journey.desktop('/', returningGuest(journey.app))
+    : await journey.phone('/', returningGuest(journey.app));
+  await signedInMap(page, journey.app);
   return page;
-}
-
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 /** Our history entry's index, as the navigator keeps it. */
@@ -158,7 +127,7 @@ describe('payment', () => {
 
   it('a debt set by /dev/balance: the exact debt, the rounded field, the request with the exact amount', async () => {
     const page = await signedIn();
-    await dev('balance', { balance: -120.5 });
+    await dev(journey.app, 'balance', { balance: -120.5 });
     const debt = page.getByTestId('debt-badge');
     await debt.waitFor({ timeout: 10_000 });
     await debt.click();
@@ -192,7 +161,7 @@ describe('payment', () => {
     const sheet = await formSheet(page);
     await sheet.getByTestId('payment-method-row').click();
     await page.getByTestId('method-row').filter({ hasText: 'СБП' }).click();
-    await dev('fault', { endpoint: 'payment', delayMs: REQUEST_TIMEOUT_MS + 2000, times: 1 });
+    await dev(journey.app, 'fault', { endpoint: 'payment', delayMs: REQUEST_TIMEOUT_MS + 2000, times: 1 });
     await sheet.getByRole('button', { name: 'Оплатить 321' }).click();
     // the button went with the press
     expect(await sheet.getByRole('button', { name: 'Оплатить 321' }).count()).toBe(0);
