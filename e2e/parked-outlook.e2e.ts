@@ -1,24 +1,11 @@
 // The parked view's own additions in a real browser: when the cost next rises (strip and
 // detail card, with the ring of the current hour) and when the backend last sent the stay,
 // which turns to a warning once two refresh periods pass without an answer that lists the stay.
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dev, returningGuest, signedInMap } from './driver';
-import { setupJourney } from './harness';
+import { box, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('element is not visible');
-  return b;
-}
-
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** The map settings as the stand-in gives them, with another refresh period. */
 async function refreshEvery(seconds: number) {
