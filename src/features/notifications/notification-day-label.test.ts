@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../../repositories/iso-date';
+import { inTimeZone } from '../../testing/in-time-zone';
 import { DateHelper } from '../../ui';
 import { notificationDayLabel } from './notification-day-label';
 
@@ -25,16 +26,10 @@ const CASES: [string, string, string][] = [
 ];
 
 describe('notificationDayLabel in Asia/Yekaterinburg', () => {
-  let saved: string | undefined;
+  inTimeZone('Asia/Yekaterinburg');
   let helper: DateHelper;
   beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = 'Asia/Yekaterinburg';
     helper = new DateHelper();
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
   });
 
   it.each(CASES)('now %s, sent %s: "%s"', (now, sent, label) => {
