@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../testing/in-time-zone';
 import { parseIsoDateTime } from './iso-date';
 
 // Texts with a designator name one instant, whatever the zone of the device.
@@ -51,15 +52,7 @@ const NOT_ISO = [
 ];
 
 describe.each(['Asia/Yekaterinburg', 'America/New_York'])('parseIsoDateTime in %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+  inTimeZone(zone);
 
   it('runs in the zone it names', () => {
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);

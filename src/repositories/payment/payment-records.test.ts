@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { equals } from '../../bloc/equality';
+import { inTimeZone } from '../../testing/in-time-zone';
 import { CARD_JSON, FIELD_JSON, TRANSACTION_JSON } from '../../testing/payment-fixtures';
 import { describeRecord, jsonText, readFailure } from '../../testing/record-table';
 import { parseJson, toJsonText } from '../json';
@@ -218,15 +219,7 @@ describe('AccountTransaction', () => {
   });
 
   describe.each(['Asia/Yekaterinburg', 'America/New_York'])('in %s', (zone) => {
-    let saved: string | undefined;
-    beforeAll(() => {
-      saved = process.env.TZ;
-      process.env.TZ = zone;
-    });
-    afterAll(() => {
-      if (saved === undefined) delete process.env.TZ;
-      else process.env.TZ = saved;
-    });
+    inTimeZone(zone);
 
     // the backend's "date" → the local day; "time" is one instant everywhere
     it.each([
