@@ -343,6 +343,56 @@ describe.each(FAULTS)("backend fault on a driver's page: %s", (faultName, fault)
   );
 });
 
+const PLOTINKA = { latitude: 56.83802, longitude: 60.60337, title: 'Паркинг «Плотинка»' };
+
+/** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
+function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ({ latitude, longitude }) => {
+      const tile = document.querySelector<HTMLImageElement>('.leaflet-tile-loaded');
+      if (!tile) throw new Error('no tile loaded');
+      const q = new URL(tile.src).searchParams;
+      const [tx, ty, z] = ['x', 'y', 'z'].map((k) => Number(q.get(k)));
+      const scale = 256 * 2 ** z;
+      const sin = Math.sin((latitude * Math.PI) / 180);
+      const wx = ((longitude + 180) / 360) * scale;
+      const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+      const rect = tile.getBoundingClientRect();
+      const k = rect.width / 256;
+      return { x: rect.left + (wx - tx * 256) * k, y: rect.top + (wy - ty * 256) * k };
+    },
+    { latitude, longitude },
+  );
+}
+
+describe.each(FAULTS)('backend fault on the car-park sheet: %s', (faultName, fault) => {
+  it('"parking_by_id": the sheet\'s failure view; "Попробовать еще раз" shows the car park', async () => {
+    const page = await journey.phone('/', returningGuest());
+    try {
+      await signIn(page);
+      await page.waitForLoadState('networkidle');
+      await dev('fault', { endpoint: 'parking_by_id', times: 1, ...fault });
+      const zoomIn = page.getByRole('button', { name: 'Приблизить' });
+      for (let i = 0; i < 3; i++) await zoomIn.click();
+      await page.waitForTimeout(400);
+      await page.locator('.leaflet-tile-loaded').first().waitFor();
+      await settled(page);
+      const point = await pagePointOf(page, PLOTINKA.latitude, PLOTINKA.longitude);
+      await page.mouse.click(point.x, point.y - 6);
+      const failure = page.getByTestId('parking-sheet-failure');
+      await failure.waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+      await settled(page);
+      await journey.screenshot(page, `reliability-parking-sheet-${faultName.replace(/[^a-z0-9]+/gi, '-')}`);
+      await failure.getByRole('button', { name: 'Попробовать еще раз' }).click();
+      await page.getByTestId('parking-bottom-sheet').getByText(PLOTINKA.title).waitFor({ timeout: 10_000 });
+      expect(journey.pageErrors).toEqual([]);
+    } finally {
+      await page.context().close();
+      await clearFaults();
+    }
+  });
+});
+
 /** Every file under `dir`, with its bytes. */
 function filesUnder(dir: string): { path: string; bytes: Buffer }[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).flatMap((name) => {
@@ -418,9 +468,7 @@ describe('secrets after a signed-in session that used the broker', () => {
     expect(consoleLines.filter((line) => line.includes(token) || line.includes(BROKER_PASSWORD))).toEqual([]);
   });
 
-  // Known fault, left to the app worker: it keeps the last config.json, broker password included,
-  // in Cache Storage as it came. This check fails until then (it.fails); flip it when fixed.
-  it.fails('the broker password is in no file of the browser profile', async () => {
+  it('the broker password is in no file of the browser profile (the app worker keeps no settings with it)', async () => {
     const { inProfile } = await signedInSession();
     expect(inProfile.brokerPassword).toEqual([]);
   });
