@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity } from '../platform/connectivity-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { ParkingMapData } from '../repositories/parking';
-import { PARKING_MAP_DATA_JSON } from '../testing/parking-fixtures';
+import { PARKING_MAP_DATA_JSON, PARKING_MAP_OPTIONS_JSON } from '../testing/parking-fixtures';
 import { jsonText } from '../testing/record-table';
 import { scriptedServer } from '../testing/scripted-server';
 import { KeptAnswers } from './kept-answers';
@@ -59,5 +59,16 @@ describe('kept answers', () => {
     server.answer({ status: 200, drop: true });
     connectivity.setOnline(false);
     expect(await api.getParkings('tok-1')).toHaveLength(1);
+  });
+
+  it('keeps a body that is not UTF-8 byte for byte (settings in a declared Latin-1)', async () => {
+    const { connectivity, api, kept } = rig();
+    const latin1 = Buffer.from(`{"note":"caf\u00e9",${jsonText(PARKING_MAP_OPTIONS_JSON).slice(1)}`, 'latin1');
+    server.answer({ status: 200, body: latin1, contentType: 'application/json; charset=iso-8859-1' });
+    const fresh = await api.getParkingMap();
+    await kept(1);
+    server.answer({ status: 200, drop: true });
+    connectivity.setOnline(false);
+    expect(await api.getParkingMap()).toEqual(fresh);
   });
 });

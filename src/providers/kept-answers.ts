@@ -23,11 +23,30 @@ export const KEPT_ENDPOINTS: readonly string[] = ['user', 'parking_map', 'parkin
 interface KeptRecord {
   status: number;
   contentType: string | null;
-  /** The body bytes in base64. */
-  body: string;
+  /** The body as text when it is UTF-8 (nearly always, and cheap), else its bytes in base64. */
+  text?: string;
+  body?: string;
   /** When the answer arrived (ms since the epoch). */
   at: number;
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function bodyOf(bytes: Uint8Array): Pick<KeptRecord, 'text' | 'body'> {
+  try {
+    return { text: strictUtf8.decode(bytes) };
+  } catch {
+    return { body: toBase64(bytes) };
+  }
+}
+
+function bytesOf(record: KeptRecord): Uint8Array {
+  return record.text !== undefined ? new TextEncoder().encode(record.text) : fromBase64(record.body ?? '');
+}
+
+// Keeping waits for a quiet moment: the answer is on screen first.
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0);
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -63,16 +82,17 @@ export class KeptAnswers {
     this.#subtle = 'subtle' in dependencies ? dependencies.subtle : globalThis.crypto?.subtle;
   }
 
-  /** Keeps a 200 answer of a kept endpoint; a failure to keep it is only logged. */
+  /** Keeps a 200 answer of a kept endpoint once the page is idle; a failure to keep it is only logged. */
   async save(request: KeptRequest, answer: HttpAnswer): Promise<void> {
     if (answer.status !== 200) return;
+    await new Promise<void>((resolve) => whenIdle(() => resolve()));
     try {
       const key = await this.#key(request);
       if (key === null) return;
       const record: KeptRecord = {
         status: answer.status,
         contentType: answer.contentType,
-        body: toBase64(answer.bytes),
+        ...bodyOf(answer.bytes),
         at: this.#now().getTime(),
       };
       await this.#store.write(key, JSON.stringify(record));
@@ -90,7 +110,7 @@ export class KeptAnswers {
       if (text === null) return null;
       const record = JSON.parse(text) as KeptRecord;
       this.#connectivity.reportKept(new Date(record.at));
-      return new HttpAnswer(record.status, fromBase64(record.body), record.contentType);
+      return new HttpAnswer(record.status, bytesOf(record), record.contentType);
     } catch (error) {
       reportError('kept answers: not read', error);
       return null;
