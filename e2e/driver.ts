@@ -1,6 +1,6 @@
 // What journeys do as a driver: arrive as a returning guest, sign in with the
 // code the stand-in shows, and work the stand-in's dev controls.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppServer } from './harness';
 
@@ -40,6 +40,38 @@ export async function dev(
 export async function smsCode(app: AppServer, phone: string): Promise<string> {
   const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(phone)}`, app.url));
   return ((await answer.json()) as { code: string }).code;
+}
+
+/**
+ * Makes "parking_map" answer the demo map settings with a refresh period of `seconds`, so that
+ * ticks come soon; until the fault is cleared.
+ */
+export function refreshEvery(app: AppServer, seconds: number): Promise<unknown> {
+  return dev(app, 'fault', {
+    endpoint: 'parking_map',
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({
+      latitude: 56.8389,
+      longitude: 60.6057,
+      zoom: 13,
+      maxZoom: 18,
+      minZoom: 5,
+      refreshRate: seconds,
+    }),
+  });
+}
+
+/** Opens the drawer from the home screen and answers its paper once it has slid in. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const paper = page.locator('.MuiDrawer-paper');
+  await paper.waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.MuiDrawer-paper');
+    return el !== null && getComputedStyle(el).transform === 'none';
+  });
+  return paper;
 }
 
 /** From the login page: types the phone, asks for the code and types it. */

@@ -1,24 +1,11 @@
 // The home screen and its two drawers in a real browser, against the stand-in backend.
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PHONE, returningGuest, signIn } from './driver';
+import { DEMO_PHONE, openDrawer, returningGuest, signIn } from './driver';
 import { box, desktopViewport, phoneViewport, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
 const appVersion = (await import('../package.json', { with: { type: 'json' } })).default.version;
-
-/** The drawer's paper once it has slid in. */
-async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  const paper = page.locator('.MuiDrawer-paper');
-  await paper.waitFor();
-  await page.waitForFunction(() => {
-    const el = document.querySelector('.MuiDrawer-paper');
-    return el !== null && getComputedStyle(el).transform === 'none';
-  });
-  return paper;
-}
 
 describe('home screen', () => {
   it('guest: the guest drawer, then "Авторизоваться" leads to the login page', async () => {

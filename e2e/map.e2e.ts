@@ -2,7 +2,7 @@
 // indicator, the guest sheet, and for a signed-in driver the badge, a stay and a debt.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dev, returningGuest, signedInMap } from './driver';
+import { dev, refreshEvery, returningGuest, signedInMap } from './driver';
 import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
@@ -148,19 +148,7 @@ describe('map screen', () => {
 
   it('a broker that refuses: red, with the car parks read over HTTP; once it accepts, a tick connects: green', async () => {
     // Settings with a short refresh period, so that the tick comes soon.
-    await dev(journey.app, 'fault', {
-      endpoint: 'parking_map',
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
-        latitude: 56.8389,
-        longitude: 60.6057,
-        zoom: 13,
-        maxZoom: 18,
-        minZoom: 5,
-        refreshRate: 2,
-      }),
-    });
+    await refreshEvery(journey.app, 2);
     await dev(journey.app, 'broker', { refuse: true });
     try {
       const page = await journey.phone('/', returningGuest(journey.app));

@@ -2,29 +2,15 @@
 // detail card, with the ring of the current hour) and when the backend last sent the stay,
 // which turns to a warning once two refresh periods pass without an answer that lists the stay.
 import { describe, expect, it } from 'vitest';
-import { dev, returningGuest, signedInMap } from './driver';
+import { dev, refreshEvery, returningGuest, signedInMap } from './driver';
 import { box, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
-/** The map settings as the stand-in gives them, with another refresh period. */
-async function refreshEvery(seconds: number) {
-  const answer = await fetch(new URL('api/parking/v1/parking_map', journey.app.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const settings = (await answer.json()) as Record<string, unknown>;
-  await dev(journey.app, 'fault', {
-    endpoint: 'parking_map',
-    body: JSON.stringify({ ...settings, refreshRate: seconds }),
-  });
-}
-
 describe('the parked view', () => {
   it('shows the next cost step with the hour ring, and the confirmation turning to a warning', async () => {
     await dev(journey.app, 'reset', {});
-    await refreshEvery(2);
+    await refreshEvery(journey.app, 2);
     const page = await journey.phone('/', returningGuest(journey.app));
     await signedInMap(page, journey.app);
     await page.waitForFunction(
