@@ -11,8 +11,8 @@
 //   (scripts/bench/parkings-repaint.mjs);
 //   the strict JSON reader against JSON.parse (scripts/bench/reader.mjs);
 //   broker messages a second through the live-data path (scripts/bench/broker-throughput.mjs);
-//   a pin tap to its sheet and a drawer entry to its page with the CPU throttled 4×,
-//   on a backend of its own with the demo seed (scripts/bench/interaction.mjs);
+//   a pin tap to its sheet and a drawer entry to its page with the CPU throttled 4×
+//   (scripts/bench/interaction.mjs);
 //   the backend under load: 200 broker clients and 50 HTTP requests a second for 60 s,
 //   on a backend of its own (scripts/bench/load.mjs);
 //   Lighthouse's mobile performance score of the start page, the guest map and the
@@ -24,7 +24,7 @@
 import { tsImport } from 'tsx/esm/api';
 import { benchBrokerThroughput } from './bench/broker-throughput.mjs';
 import { benchFirstScreen } from './bench/first-screen.mjs';
-import { benchInteractionOwnBackend } from './bench/interaction.mjs';
+import { benchInteraction } from './bench/interaction.mjs';
 import { benchLighthouse, lighthouseInstalled } from './bench/lighthouse.mjs';
 import { benchLoadOwnBackend } from './bench/load.mjs';
 import { benchMapFps } from './bench/map-fps.mjs';
@@ -86,6 +86,7 @@ try {
     if (wanted('first-screen')) print(await benchFirstScreen(context));
     if (wanted('map-fps')) print(await benchMapFps(context));
     if (wanted('parkings-repaint')) print(await benchParkingsRepaint(context));
+    if (wanted('interaction')) print(await benchInteraction(context));
   } finally {
     await browser.close();
   }
@@ -105,16 +106,7 @@ try {
   await app.stop();
 }
 
-// On backends of their own: the taps use the demo seed's car parks; the load publishes the free places
-// itself and needs the broker password.
-if (wanted('interaction')) {
-  const browser = await harness.launchChromium();
-  try {
-    print(await benchInteractionOwnBackend(harness, browser));
-  } finally {
-    await browser.close();
-  }
-}
+// On a backend of its own: it publishes the free places itself and needs the broker password.
 if (wanted('load')) print(await benchLoadOwnBackend(harness, PARKS));
 
 const targets = figures.filter((f) => f.target);

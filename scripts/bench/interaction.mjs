@@ -33,7 +33,7 @@ function armMeasure(selector) {
 }
 
 // A point inside the painted pin nearest the map's centre (page coordinates):
-// the opaque pixel nearest the centre, then up its column to the pin's top, 8 px in.
+// the opaque pixel nearest the centre, then down its column to the pin's lower end, 6 px in.
 function pinPoint() {
   const canvas = document.querySelector('canvas.parking-pins');
   const ctx = canvas?.getContext('2d');
@@ -55,9 +55,9 @@ function pinPoint() {
     }
   }
   if (!best) return null;
-  let top = best.py;
-  while (top > 0 && opaque(best.px, top - 1)) top--;
-  return { x: rect.left + best.px / ratio, y: rect.top + top / ratio + 8 };
+  let bottom = best.py;
+  while (bottom < height - 1 && opaque(best.px, bottom + 1)) bottom++;
+  return { x: rect.left + best.px / ratio, y: rect.top + bottom / ratio - 6 };
 }
 
 async function measured(page, selector, act) {
@@ -104,7 +104,7 @@ export async function benchInteraction({ appUrl, browser, harness }) {
       await page.waitForTimeout(400);
     }
     const round = (v) => Math.round(v * 10) / 10;
-    const common = `Chromium at 390×844 with the CPU throttled ${THROTTLE}× (CDP Emulation.setCPUThrottlingRate), guest map of the demo seed's car parks (a backend of its own)`;
+    const common = `Chromium at 390×844 with the CPU throttled ${THROTTLE}× (CDP Emulation.setCPUThrottlingRate), guest map with the car parks the backend holds`;
     return [
       {
         name: 'Interaction: pin tap to the open sheet',
@@ -126,28 +126,24 @@ export async function benchInteraction({ appUrl, browser, harness }) {
   }
 }
 
-/**
- * On a backend of its own with the demo seed's car parks: with 2,000 of them the taps of this
- * bench did not reach a pin's sheet (not explained yet), so it does not share the seeded backend.
- */
-export async function benchInteractionOwnBackend(harness, browser) {
-  const app = await harness.startApp();
-  try {
-    return await benchInteraction({ appUrl: app.url, browser, harness });
-  } finally {
-    await app.stop();
-  }
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { tsImport } = await import('tsx/esm/api');
   const harness = await tsImport('../../e2e/harness.ts', import.meta.url);
+  const app = await harness.startApp();
   const browser = await harness.launchChromium();
   try {
-    for (const f of await benchInteractionOwnBackend(harness, browser)) {
+    // As in npm run bench: 2,000 car parks.
+    const seeded = await fetch(new URL('dev/seed-parkings', app.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ n: 2000 }),
+    });
+    if (!seeded.ok) throw new Error(`/dev/seed-parkings answered ${seeded.status}`);
+    for (const f of await benchInteraction({ appUrl: app.url, browser, harness })) {
       console.log(`${f.name}: ${f.value} ${f.unit} (target ≤ ${f.target.max})\n  method: ${f.method}`);
     }
   } finally {
     await browser.close();
+    await app.stop();
   }
 }
