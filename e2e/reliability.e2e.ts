@@ -343,6 +343,38 @@ describe.each(FAULTS)("backend fault on a driver's page: %s", (faultName, fault)
   );
 });
 
+describe.each(FAULTS)('backend fault on saving the profile: %s', (faultName, fault) => {
+  it('"save_user": "Не удалось сохранить профиль" (a 200 is a save: its body is not read), the typed name kept; the next press saves it', async () => {
+    const page = await journey.phone('/', returningGuest());
+    try {
+      await signIn(page);
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Профиль' }).click();
+      const name = page.getByRole('textbox', { name: 'Имя' });
+      await name.waitFor();
+      const typed = `Иван ${faultName.length}`;
+      await name.fill(typed);
+      await dev('fault', { endpoint: 'save_user', times: 1, ...fault });
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      if ('status' in fault && fault.status === 200) {
+        // "save_user" reads no body: a 200, whatever it carries, is the save done.
+        await page.getByText('Сохранено').waitFor({ timeout: 10_000 });
+        return;
+      }
+      await page.getByText('Не удалось сохранить профиль').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+      await settled(page);
+      await journey.screenshot(page, `reliability-save-user-${faultName.replace(/[^a-z0-9]+/gi, '-')}`);
+      expect(await name.inputValue()).toBe(typed);
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      await page.getByText('Сохранено').waitFor({ timeout: 10_000 });
+      expect(journey.pageErrors).toEqual([]);
+    } finally {
+      await page.context().close();
+      await clearFaults();
+    }
+  });
+});
+
 const PLOTINKA = { latitude: 56.83802, longitude: 60.60337, title: 'Паркинг «Плотинка»' };
 
 /** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
