@@ -10,11 +10,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 
 /** What axe-core finds serious or critical, and the touch targets under 44 × 44 px, each as one line. */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // axe-core cannot blend Leaflet's "plus-lighter" tiles and would skip the contrast rule for the
+  // whole page; for the check the tiles are drawn plainly.
+  const plainTiles = (plain: boolean) =>
+    page.evaluate((plain) => {
+      for (const tile of document.querySelectorAll<HTMLElement>('.leaflet-tile')) {
+        if (plain) tile.style.mixBlendMode = 'normal';
+        else tile.style.removeProperty('mix-blend-mode');
+      }
+    }, plain);
+  await plainTiles(true);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // The map's tiles are pictures of streets, not content.
     .exclude('.leaflet-tile-pane')
-    .analyze();
+    .analyze()
+    .finally(() => plainTiles(false));
+  // A rule that failed to run checked nothing: that is a fault of the check, not a pass.
+  const broken = result.incomplete.flatMap((rule) => {
+    const { error } = rule as { error?: { message?: string } };
+    return error ? [`${rule.id} did not run: ${error.message ?? String(error)}`] : [];
+  });
   const serious = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -22,7 +38,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
         `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,
     );
   const small = await smallTargets(page);
-  return [...serious, ...(small.length > 0 ? [`touch targets under 44 × 44 px: ${small.join(', ')}`] : [])];
+  return [...broken, ...serious, ...(small.length > 0 ? [`touch targets under 44 × 44 px: ${small.join(', ')}`] : [])];
 }
 
 /** Visible controls smaller than 44 × 44 CSS pixels (a control inside a larger tappable row counts as its row). */

@@ -11,8 +11,9 @@ export const ParkingColors = {
   text: '#101820',
   // The house grey-green darkened from #808976 (3.6:1 on white) to 5.2:1, as small text needs.
   muted: '#686F5F',
-  // The primary green darkened for a label on its own 24 % fill (the primary there reaches 3.7:1; this 5.1:1).
-  primaryOnLight: '#42621F',
+  // The primary green darkened for a label on its own light fill: 5.5:1 on the 24 % fill, 4.9:1 on the
+  // 32 % hover (the primary reaches 3.7:1 and 3.2:1).
+  primaryOnLight: '#3E5C20',
   handle: '#C0CAB5',
   debt: '#F44336',
   /** Red text on white ("Удалить", "Выход"): the debt red reaches only 3.7:1, short of AA. */

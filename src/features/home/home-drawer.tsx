@@ -110,7 +110,7 @@ function DrawerFooter() {
       </ListItemButton>
       <Typography
         data-testid="app-version"
-        sx={{ fontSize: 14, color: ParkingColors.handle, textAlign: 'center', mt: 0.5 }}
+        sx={{ fontSize: 14, color: 'text.secondary', textAlign: 'center', mt: 0.5 }}
       >{`Версия ${appVersion}`}</Typography>
     </Box>
   );
@@ -269,7 +269,7 @@ export function DrawerGuestWidget() {
             height: 70,
             borderRadius: '16px',
             bgcolor: primaryLight,
-            color: 'primary.main',
+            color: ParkingColors.primaryOnLight,
             fontSize: 16,
             fontWeight: 500,
             '&:hover': { bgcolor: alpha(ParkingColors.primary, 0.32) },

@@ -48,7 +48,8 @@ export function BalanceMapWidget({ balance, onPressed }: { balance: number; onPr
 
 /** A balance below 0: the debt, in red; a tap opens the debt payment. */
 export function DebtMapWidget({ balance, onPressed }: { balance: number; onPressed: () => void }) {
-  const text = { color: ParkingColors.debt, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' } as const;
+  // The text in the darker red that reaches AA on white; the border and icon keep the debt red.
+  const text = { color: ParkingColors.dangerText, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' } as const;
   return (
     <ButtonBase onClick={onPressed} data-testid="debt-badge" sx={{ ...tapArea, width: 170 }}>
       <Box sx={{ ...pill, borderColor: ParkingColors.debt, justifyContent: 'space-between', px: 1.25 }}>

@@ -13,16 +13,18 @@ export interface MapZoomButtonsProps {
   minZoom: number;
   maxZoom: number;
   map: ZoomableMap;
+  /** Distance from the bottom edge; default 325. */
+  bottom?: number;
 }
 
 /** Zoom in and out by one step within the limits, at the bottom right, 325 above the bottom edge. */
-export function MapZoomButtons({ minZoom, maxZoom, map }: MapZoomButtonsProps) {
+export function MapZoomButtons({ minZoom, maxZoom, map, bottom = 325 }: MapZoomButtonsProps) {
   const zoomBy = (step: number) => {
     const { latitude, longitude, zoom } = map.view();
     map.setView(latitude, longitude, Math.min(maxZoom, Math.max(minZoom, zoom + step)));
   };
   return (
-    <Box sx={{ position: 'absolute', right: 10, bottom: 325, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ position: 'absolute', right: 10, bottom, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <MapFab tag="zoomInButton" label="Приблизить" onClick={() => zoomBy(1)}>
         <AddIcon />
       </MapFab>
