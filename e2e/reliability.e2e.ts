@@ -375,6 +375,43 @@ describe.each(FAULTS)('backend fault on saving the profile: %s', (faultName, fau
   });
 });
 
+describe.each(FAULTS)('backend fault on opening a payment: %s', (faultName, fault) => {
+  it('"payment": "Ошибка" in the sheet, the typed amount kept; the next try opens the gateway page', async () => {
+    const page = await journey.phone('/', returningGuest());
+    try {
+      await signIn(page);
+      await page.getByTestId('balance-badge').click();
+      const amount = page.getByLabel('Сумма платежа');
+      await amount.pressSequentially('321');
+      const pay = async () => {
+        await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+        const sheet = page.getByTestId('payment-sheet');
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="payment-sheet"]')?.getAttribute('data-status') === 'initial',
+        );
+        await sheet.getByTestId('payment-method-row').click();
+        await page.getByTestId('method-row').filter({ hasText: 'СБП' }).click();
+        await sheet.getByRole('button', { name: 'Оплатить 321' }).click();
+        return sheet;
+      };
+      await dev('fault', { endpoint: 'payment', times: 1, ...fault });
+      const sheet = await pay();
+      await sheet.getByText('Ошибка').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
+      await settled(page);
+      await journey.screenshot(page, `reliability-payment-${faultName.replace(/[^a-z0-9]+/gi, '-')}`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      expect(await amount.inputValue()).toBe('321');
+      await pay();
+      await page.getByTestId('web-view-app').waitFor({ timeout: 10_000 });
+      expect(journey.pageErrors).toEqual([]);
+    } finally {
+      await page.context().close();
+      await clearFaults();
+    }
+  });
+});
+
 const PLOTINKA = { latitude: 56.83802, longitude: 60.60337, title: 'Паркинг «Плотинка»' };
 
 /** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
