@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { parseJson } from '../repositories/json';
 import { MqttTypedMessage, ParkingPlaceMessage } from '../repositories/message-queue';
+import { PARKING_STATE_ITEM_JSON } from '../testing/parking-fixtures';
 import { READER_GROUPS } from '../testing/reader-cases';
 import { answers } from '../testing/reader-fuzz';
 import { startTestBroker, type TestBroker } from '../testing/test-broker';
@@ -83,20 +84,7 @@ const balance = (value: number) => JSON.stringify({ obj: { balance: value }, tim
 const stays = (timestamp: number) =>
   JSON.stringify({
     obj: {
-      parkingState: [
-        {
-          parkingId: 7,
-          title: 'Гринвич',
-          address: 'ул. 8 Марта, 46',
-          carModel: 'Лада Веста',
-          carPlate: 'А123ВС196',
-          rate: 150.5,
-          secondsPassed: timestamp,
-          place: 'B-12',
-          latitude: 56.8,
-          longitude: 60.6,
-        },
-      ],
+      parkingState: [{ ...PARKING_STATE_ITEM_JSON, secondsPassed: timestamp }],
     },
     timestamp,
     type: 'parkingState',

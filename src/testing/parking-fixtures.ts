@@ -59,3 +59,17 @@ export const PARKED_JSON = {
   longitude: 60.6057,
   support_number: '+73432000000',
 } as const;
+
+/** A stay as the broker sends it on the driver's topic ("parkingState"): no support number. */
+export const PARKING_STATE_ITEM_JSON = {
+  parkingId: 7,
+  title: 'Гринвич',
+  address: 'ул. 8 Марта, 46',
+  carModel: 'Лада Веста',
+  carPlate: 'А123ВС196',
+  rate: 150.5,
+  secondsPassed: 60,
+  place: 'B-12',
+  latitude: 56.8251,
+  longitude: 60.6068,
+} as const;

@@ -9,6 +9,7 @@ import { Parked, ParkingMapData, ParkingRepository } from '../../repositories/pa
 import { SystemRepository } from '../../repositories/system';
 import { ManualTicker } from '../../testing/manual-ticker';
 import { MemoryParkingApi } from '../../testing/memory-parking-api';
+import { PARKING_STATE_ITEM_JSON } from '../../testing/parking-fixtures';
 import { startTestBroker, type TestBroker } from '../../testing/test-broker';
 import { TimerBloc, TimerStarted } from '.';
 
@@ -30,18 +31,7 @@ const carPark = (id: number, freeSpace: number) =>
     parked: false,
   });
 
-const STAY = {
-  parkingId: 7,
-  title: 'Гринвич',
-  address: 'ул. 8 Марта, 46',
-  carModel: 'Лада Веста',
-  carPlate: 'А123ВС196',
-  rate: 150.5,
-  secondsPassed: 60,
-  place: 'B-12',
-  latitude: 56.8251,
-  longitude: 60.6068,
-};
+const STAY = PARKING_STATE_ITEM_JSON;
 
 let broker: TestBroker;
 beforeAll(async () => {

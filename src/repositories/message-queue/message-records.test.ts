@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { equals } from '../../bloc';
+import { PARKING_STATE_ITEM_JSON } from '../../testing/parking-fixtures';
 import { JsonReadError, parseJson } from '../json';
 import {
   BalanceMessage,
@@ -8,20 +9,10 @@ import {
   ParkingPlaceMessageItem,
   ParkingStateMessage,
   ParkingStateMessageItem,
+  type ParkingStateMessageItemFields,
 } from '.';
 
-const stay = {
-  parkingId: 7,
-  title: 'Гринвич',
-  address: 'ул. 8 Марта, 46',
-  carModel: 'Лада Веста',
-  carPlate: 'А123ВС196',
-  rate: 150.5,
-  secondsPassed: 60,
-  place: 'B-12',
-  latitude: 56.8251,
-  longitude: 60.6068,
-};
+const stay = PARKING_STATE_ITEM_JSON;
 
 type Reader = (json: unknown) => { toJson(): unknown };
 const records: { name: string; read: Reader; json: Record<string, unknown> }[] = [
@@ -101,7 +92,8 @@ describe('reader types', () => {
 });
 
 describe('equality', () => {
-  const item = (fields: Partial<typeof stay> = {}) => new ParkingStateMessageItem({ ...stay, ...fields });
+  const item = (fields: Partial<ParkingStateMessageItemFields> = {}) =>
+    new ParkingStateMessageItem({ ...stay, ...fields });
 
   it.each([
     ['parkingId', 8],
