@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './accessibility';
-import { DEMO_PHONE, returningGuest, signedInMap } from './driver';
+import { DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
 import { setupJourney } from './harness';
 
 const journey = setupJourney();
@@ -255,6 +255,34 @@ describe('accessibility of every screen', () => {
     await g.check('barrier failure');
     g.done();
     await guest.context().close();
+  });
+
+  it('signed in: a running stay in the strip and its detail card, a debt, the map without network', async () => {
+    await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 61 });
+    await dev(journey.app, 'balance', { balance: -120.5 });
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signedInMap(page, journey.app);
+    const s = screens(page);
+    const card = page.getByTestId('parked-card').first();
+    await card.waitFor({ timeout: 10_000 });
+    await page.getByTestId('debt-badge').waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'accessibility-stay-debt-phone');
+    await s.check('map with a stay and a debt');
+    await card.click();
+    await page.getByTestId('parked-detail-card').waitFor();
+    await s.check('detail card of the stay');
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect
+      .poll(() => page.getByTestId('offline-line').textContent(), { timeout: 15_000 })
+      .toMatch(/^Нет связи\. Данные на/);
+    await s.check('map without network');
+    await page.context().setOffline(false);
+    s.done();
+    await page.context().close();
+    await dev(journey.app, 'stay_end', { parking_id: 1 });
+    await dev(journey.app, 'balance', { balance: 350 });
   });
 });
 

@@ -43,7 +43,7 @@ import { guestParkingSheetRoute } from './guest-parking-sheet';
 import { LiveIndicator } from './live-indicator';
 import { accountBadge } from './map-badges';
 import { MapFab } from './map-fab';
-import { MapZoomButtons } from './map-zoom-buttons';
+import { MapZoomButtons, type MapZoomButtonsProps } from './map-zoom-buttons';
 import { OfflineLine, useConnectivity, useNetworkGuard, useReloadWhenOnline } from './offline-line';
 import { ParkingPinsLayer } from './parking-pins-layer';
 import { positionMarker } from './position-marker';
@@ -247,6 +247,12 @@ function ConfirmedParkedView({
       />
     </Suspense>
   );
+}
+
+/** The zoom pair, held clear above the position button while that sits higher for the parked view. */
+function ZoomButtons({ timerBloc, ...props }: { timerBloc: TimerBloc } & MapZoomButtonsProps) {
+  const parkedShown = useBlocSelector(timerBloc, (s) => s.parked.length > 0);
+  return <MapZoomButtons {...props} bottom={parkedShown ? 362 : 325} />;
 }
 
 /** Brings the map to the position; it sits higher while the parked view is shown. */
@@ -554,7 +560,7 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
       >
         <MenuIcon sx={{ fontSize: 30 }} />
       </IconButton>
-      <MapZoomButtons minZoom={minZoom} maxZoom={maxZoom} map={controller} />
+      <ZoomButtons timerBloc={timerBloc} minZoom={minZoom} maxZoom={maxZoom} map={controller} />
       <PositionButton
         timerBloc={timerBloc}
         onPress={() => {
