@@ -2,46 +2,27 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TickerProvider } from '../../bloc';
 import { NavigatorHost, pageRoute } from '../../navigation';
 import { PlatformProvider } from '../../platform/context';
 import { MemoryLauncher } from '../../platform/launcher-memory';
 import { parseIsoDateTime } from '../../repositories/iso-date';
-import { Parked, type ParkedFields } from '../../repositories/parking';
+import type { Parked, ParkedFields } from '../../repositories/parking';
+import { inTimeZone } from '../../testing/in-time-zone';
 import { ManualTicker } from '../../testing/manual-ticker';
+import { stayAtPlotinka } from '../../testing/stay-at-plotinka';
 import { ParkingThemeProvider } from '../../ui';
 import { ParkedWidget } from '.';
 
 // The forecast and the confirmation on screen, under the test's clocks: the
 // screens' ticker and the wall clock move together. Local times are Yekaterinburg's.
-let saved: string | undefined;
-beforeAll(() => {
-  saved = process.env.TZ;
-  process.env.TZ = 'Asia/Yekaterinburg';
-});
-afterAll(() => {
-  if (saved === undefined) delete process.env.TZ;
-  else process.env.TZ = saved;
-});
+inTimeZone('Asia/Yekaterinburg');
 
 const at = (text: string): number => (parseIsoDateTime(text) as Date).getTime();
 
 const stay = (fields: Partial<ParkedFields> = {}) =>
-  new Parked({
-    parkingId: 7,
-    title: 'Парковка «Плотинка»',
-    address: 'ул. Горького, 17',
-    carModel: 'Лада Веста',
-    carPlate: 'А111АА66',
-    rate: 100,
-    secondsPassed: 3590,
-    place: 'B-4',
-    latitude: 56.838,
-    longitude: 60.6057,
-    supportNumber: '',
-    ...fields,
-  });
+  stayAtPlotinka({ secondsPassed: 3590, supportNumber: '', ...fields });
 
 interface Data {
   parked: readonly Parked[];

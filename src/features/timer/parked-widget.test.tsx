@@ -7,26 +7,13 @@ import { TickerProvider } from '../../bloc';
 import { NavigatorHost, pageRoute, systemBack } from '../../navigation';
 import { PlatformProvider } from '../../platform/context';
 import { MemoryLauncher } from '../../platform/launcher-memory';
-import { Parked, type ParkedFields } from '../../repositories/parking';
+import type { Parked } from '../../repositories/parking';
 import { ManualTicker } from '../../testing/manual-ticker';
+import { stayAtPlotinka } from '../../testing/stay-at-plotinka';
 import { ParkingThemeProvider } from '../../ui';
 import { costText, elapsedText, ParkedWidget } from '.';
 
-const stay = (fields: Partial<ParkedFields> = {}) =>
-  new Parked({
-    parkingId: 7,
-    title: 'Парковка «Плотинка»',
-    address: 'ул. Горького, 17',
-    carModel: 'Лада Веста',
-    carPlate: 'А111АА66',
-    rate: 100,
-    secondsPassed: 0,
-    place: 'B-4',
-    latitude: 56.838,
-    longitude: 60.6057,
-    supportNumber: '+73432000000',
-    ...fields,
-  });
+const stay = stayAtPlotinka;
 
 interface Seen {
   moves: [number, number][];

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../../repositories/iso-date';
+import { inTimeZone } from '../../testing/in-time-zone';
 import { confirmationOf, costStepText, nextCostStep } from './stay-outlook';
 
 const at = (text: string): number => (parseIsoDateTime(text) as Date).getTime();
 
-let saved: string | undefined;
-beforeAll(() => {
-  // Texts without a zone are local times in Yekaterinburg.
-  saved = process.env.TZ;
-  process.env.TZ = 'Asia/Yekaterinburg';
-});
-afterAll(() => {
-  if (saved === undefined) delete process.env.TZ;
-  else process.env.TZ = saved;
-});
+// Texts without a zone are local times in Yekaterinburg.
+inTimeZone('Asia/Yekaterinburg');
 
 describe('nextCostStep', () => {
   // [now, seconds of the stay, rate, text, progress]
