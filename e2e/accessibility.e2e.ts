@@ -91,7 +91,8 @@ describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Списком' }).click();
     await page.getByTestId('parking-list-row').first().waitFor();
     await s.check('list of car parks');
-    await page.getByTestId('parking-list-row').first().click();
+    // The first demo car park: a support number, and a subscription with places.
+    await page.getByTestId('parking-list-row').filter({ hasText: 'Плотинка' }).click();
     const sheet = page.getByTestId('parking-bottom-sheet');
     await sheet.getByRole('button', { name: 'Маршрут' }).waitFor();
     await s.check('car-park sheet');
@@ -104,7 +105,12 @@ describe('accessibility of every screen', () => {
     const subscription = page.getByTestId('subscription-page');
     await subscription.getByRole('heading', { name: 'Абонемент' }).waitFor();
     await s.check('subscription page');
-    await subscription.getByRole('radio').first().check();
+    await subscription.getByRole('radio', { name: 'Месяц с местом' }).check();
+    await subscription.getByRole('combobox').click();
+    await page.getByRole('listbox').waitFor();
+    await s.check('subscription page, choosing a place');
+    await page.getByRole('option').first().click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await subscription.getByRole('button', { name: 'Купить абонемент' }).click();
     await page.locator('[data-testid="payment-sheet"][data-status="initial"]').waitFor();
     await s.check('payment sheet of a subscription');
