@@ -49,13 +49,14 @@ describe('gallery on a phone', () => {
     });
 
     const light = page.getByRole('button', { name: 'Открыть карту с парковками' });
+    // The label in the darker green that reaches AA on the light fill.
     expect(await style(light.nth(0), 'background-color', 'color')).toEqual({
       'background-color': 'rgba(83, 122, 44, 0.24)',
-      color: green,
+      color: 'rgb(62, 92, 32)',
     });
     expect(await style(light.nth(1), 'background-color', 'color')).toEqual({
       'background-color': 'rgba(83, 122, 44, 0.1)',
-      color: 'rgba(83, 122, 44, 0.3)',
+      color: 'rgba(62, 92, 32, 0.3)',
     });
 
     const presses = page.getByTestId('presses');
@@ -170,10 +171,17 @@ describe('gallery on a phone', () => {
       'background-color': 'rgb(192, 202, 181)',
       'border-top-left-radius': '2px',
     });
+    // A 44 × 44 tap area centred on the 32 px round button the design draws.
     const close = header.getByRole('button', { name: 'Закрыть' });
     const closeBox = await box(close);
-    expect([closeBox.width, closeBox.height]).toEqual([32, 32]);
-    expect(await style(close, 'background-color', 'border-top-left-radius')).toEqual({
+    expect([closeBox.width, closeBox.height]).toEqual([44, 44]);
+    const disc = close.locator('> div');
+    const discBox = await box(disc);
+    expect([discBox.width, discBox.height]).toEqual([32, 32]);
+    expect([discBox.x - closeBox.x, discBox.y - closeBox.y]).toEqual([6, 6]);
+    expect(headerBox.x + headerBox.width - (discBox.x + discBox.width)).toBe(16);
+    expect(discBox.y - headerBox.y).toBe(8);
+    expect(await style(disc, 'background-color', 'border-top-left-radius')).toEqual({
       'background-color': 'rgb(250, 211, 154)',
       'border-top-left-radius': '50%',
     });
