@@ -233,7 +233,8 @@ describe('map screen', () => {
     page.on('console', (message) => lines.push(message.text()));
     const link = new URL('?openBarrier=EKB-01-IN', journey.app.url).href;
     await page.goto(link);
-    await page.getByTestId('map-view').waitFor();
+    // The map is there, under the scanner page the link opens.
+    await page.getByTestId('map-view').waitFor({ state: 'attached' });
     await expect.poll(() => lines).toContain(`QrReaderPage: LinkAcquired(${link}, 0, 0)`);
     expect(lines).toContain(`got initial uri: ${link}`);
     expect(page.url()).toBe(journey.app.url);
