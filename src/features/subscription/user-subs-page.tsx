@@ -33,10 +33,15 @@ function SubscriptionCard({ sub, onAutopay }: SubscriptionCardProps) {
       data-testid="user-sub"
       sx={{
         height: sub.autopay ? 220 : 200,
+        // A name on two lines grows the card rather than pushing the renewal box out of it. With
+        // the renewal line a one-line card's content is ~200 px already: its bottom padding is the
+        // ~4 px it shows anyway, so that it keeps its 220.
+        minHeight: 'max-content',
         flexShrink: 0,
         borderRadius: '24px',
         bgcolor: theme.palette.primaryContainer ?? theme.palette.primary.main,
         p: 2,
+        pb: sub.autopay ? '3px' : 2,
         display: 'flex',
         flexDirection: 'column',
         gap: 1.5,
