@@ -1,5 +1,6 @@
 // Payments in a real browser against the stand-in backend: a top-up paid on the framed gateway page
-// and left by Back and by the arrow, a debt, a retry after a lost answer, and deleting a saved card.
+// and left by Back and by the arrow, a debt, a retry after a lost answer, and deleting a saved card
+// (also once a first try failed).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
@@ -243,4 +244,60 @@ describe('payment', () => {
     await formSheet(page);
     await page.context().close();
   });
+
+  it.each([
+    ['refused with 500: the card stays', { status: 500 }],
+    ['answered past the request time-out: the card went meanwhile', { delayMs: REQUEST_TIMEOUT_MS + 1000 }],
+  ])(
+    'a failed deletion, %s; the snack bar, the card still listed, edit mode left; the next try deletes it',
+    async (_, fault) => {
+      // an earlier case deleted the card this one needs
+      await dev(journey.app, 'reset', {});
+      const page = await signedIn();
+      await page.getByTestId('balance-badge').click();
+      await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+      const sheet = await formSheet(page);
+      await sheet.getByTestId('payment-method-row').click();
+      const methods = page.getByTestId('payments-method-page');
+      await methods.waitFor();
+      const visa = methods.getByTestId('method-row').filter({ hasText: 'Visa •••• 4242' });
+      await visa.waitFor();
+      const deleteVisa = async () => {
+        await page.getByRole('button', { name: 'Изменить' }).click();
+        await page.getByRole('button', { name: 'Удалить Visa •••• 4242' }).click();
+        await page.getByTestId('delete-pay-method-dialog').getByRole('button', { name: 'Удалить' }).click();
+      };
+
+      await dev(journey.app, 'fault', { endpoint: 'delete_pay_method', ...fault, times: 1 });
+      await deleteVisa();
+      const failed = page.getByRole('alert').filter({ hasText: 'Не удалось удалить способ оплаты' });
+      await failed.waitFor({ timeout: REQUEST_TIMEOUT_MS + 5000 });
+      await settled(page);
+      await journey.screenshot(page, 'payment-delete-failed-phone');
+      expect(await visa.count()).toBe(1);
+      // out of edit mode: "Изменить" and the back arrow again, no delete buttons
+      await page.getByRole('button', { name: 'Изменить' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Готово' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: /^Удалить / }).count()).toBe(0);
+      expect(await methods.getByRole('button', { name: 'Назад' }).isVisible()).toBe(true);
+
+      await page.mouse.move(5, 5);
+      await failed.waitFor({ state: 'detached', timeout: 8000 });
+      await deleteVisa();
+      await visa.waitFor({ state: 'detached' });
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await page.getByRole('button', { name: 'Готово' }).click();
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await methods.waitFor({ state: 'detached' });
+      await formSheet(page);
+      // the backend no longer offers it either
+      await sheet.getByRole('button', { name: 'Закрыть' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+      await (await formSheet(page)).getByTestId('payment-method-row').click();
+      await methods.getByTestId('method-row').filter({ hasText: 'СБП' }).waitFor();
+      expect(await visa.count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });

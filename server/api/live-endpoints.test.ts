@@ -404,6 +404,13 @@ describe('account and payments', () => {
     expect((await call(server, 'delete_pay_method', { body: card, token: demo })).status).toBe(200);
     const methods = (await call(server, 'payment_data', { token: demo })).json as { id: string }[];
     expect(methods.map((m) => m.id)).toEqual(['card-demo-visa', 'card', 'sbp']);
+    // a repeat after a lost answer is done already; for anyone else the card is still unknown
+    expect((await call(server, 'delete_pay_method', { body: card, token: demo })).status).toBe(200);
+    expect((await call(server, 'delete_pay_method', { body: { id: card.id }, token: demo })).status).toBe(200);
+    expect((await call(server, 'delete_pay_method', { body: { ...card, binding_id: 'x' }, token: demo })).status).toBe(
+      404,
+    );
+    expect((await call(server, 'delete_pay_method', { body: card, token: other })).status).toBe(404);
   });
 });
 

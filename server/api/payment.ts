@@ -58,18 +58,31 @@ export function registerPayment(app: ServerContext): void {
     return json({ pay_url: `${origins.gateway}/gateway/${id}` });
   });
 
-  // Removes a saved card: {"id", "binding_id"}.
+  // Removes a saved card: {"id", "binding_id"}. Removing the driver's own card again is answered as done:
+  // the app retries after a lost answer (a time-out) while the first removal went through.
   app.route('POST', 'delete_pay_method', { auth: 'required' }, ({ driverId, body }) => {
     const id = body.string('id', { max: 100, nonEmpty: true });
     const bindingId = body.optString('binding_id', undefined, { max: 200 });
     if (GENERAL_METHODS.some((m) => m.id === id)) throw badRequest('Этот способ оплаты нельзя удалить');
-    const removed =
-      bindingId === undefined
-        ? db.prepare('DELETE FROM payment_methods WHERE id = ? AND driver_id = ?').run(id, driverId)
-        : db
-            .prepare('DELETE FROM payment_methods WHERE id = ? AND driver_id = ? AND binding_id = ?')
-            .run(id, driverId, bindingId);
-    if (removed.changes === 0) throw notFound('Способ оплаты не найден');
+    const matching = (table: string) =>
+      db
+        .prepare<[string, number, string | null, string | null], { binding_id: string }>(
+          `SELECT binding_id FROM ${table} WHERE id = ? AND driver_id = ? AND (? IS NULL OR binding_id = ?)`,
+        )
+        .get(id, driverId, bindingId ?? null, bindingId ?? null);
+    const card = matching('payment_methods');
+    if (!card) {
+      if (matching('removed_payment_methods')) return json({ deleted: id });
+      throw notFound('Способ оплаты не найден');
+    }
+    db.transaction(() => {
+      db.prepare('DELETE FROM payment_methods WHERE id = ?').run(id);
+      db.prepare('INSERT OR REPLACE INTO removed_payment_methods (id, driver_id, binding_id) VALUES (?, ?, ?)').run(
+        id,
+        driverId,
+        card.binding_id,
+      );
+    })();
     return json({ deleted: id });
   });
 

@@ -21,6 +21,13 @@ CREATE TABLE IF NOT EXISTS payment_methods (
 );
 CREATE INDEX IF NOT EXISTS payment_methods_driver ON payment_methods(driver_id, created_at);
 
+-- Cards a driver removed, so that a repeated removal (after a lost answer) is answered as done.
+CREATE TABLE IF NOT EXISTS removed_payment_methods (
+  id TEXT PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+  binding_id TEXT NOT NULL
+);
+
 -- Payments opened by "payment" and completed or declined on the gateway page.
 CREATE TABLE IF NOT EXISTS payments (
   id TEXT PRIMARY KEY,                   -- unguessable; part of the gateway address

@@ -97,19 +97,31 @@ describe('PaymentsMethodPage', () => {
     expect(within(page).getByRole('button', { name: 'Готово' })).toBeInTheDocument();
   });
 
-  it('a failed deletion: the snack bar, the list as it was, edit mode left', async () => {
+  it('a failed deletion: the snack bar, the list as it was, edit mode left; the next try deletes', async () => {
     const { page, rows, api, host, bloc } = await methodsOpen();
     api.deletion.answer = () => {
       throw new Error('network');
     };
-    fireEvent.click(within(page).getByRole('button', { name: 'Изменить' }));
-    fireEvent.click(within(page).getByRole('button', { name: 'Удалить Visa •• 4242' }));
-    fireEvent.click(
-      within(await screen.findByTestId('delete-pay-method-dialog')).getByRole('button', { name: 'Удалить' }),
-    );
+    const tryDelete = async () => {
+      fireEvent.click(within(page).getByRole('button', { name: 'Изменить' }));
+      fireEvent.click(within(page).getByRole('button', { name: 'Удалить Visa •• 4242' }));
+      fireEvent.click(
+        within(await screen.findByTestId('delete-pay-method-dialog')).getByRole('button', { name: 'Удалить' }),
+      );
+    };
+    await tryDelete();
     await waitFor(() => expect(host.snacks).toEqual(['Не удалось удалить способ оплаты']));
     expect(rows()).toHaveLength(2);
     expect(bloc.state.status).toBe(PaymentStatus.initial);
+    expect(within(page).getByRole('button', { name: 'Изменить' })).toBeInTheDocument();
+    expect(within(page).queryByRole('button', { name: /^Удалить / })).toBeNull();
+
+    api.deletion.answer = () => undefined;
+    await tryDelete();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(api.deletion.calls.map(([, method]) => method.id)).toEqual(['card-1', 'card-1']);
+    expect(host.snacks).toEqual(['Не удалось удалить способ оплаты']);
+    expect(bloc.state.status).toBe(PaymentStatus.methodEdit);
   });
 
   it('Back while a deletion is under way: the sheet shows its form once it ends', async () => {
