@@ -6,52 +6,13 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { setupJourney } from './harness';
+import { dev, returningGuest, signedInMap } from './driver';
+import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 /** Operations of the demo driver in the seed. */
 const SEEDED = 45;
-
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-async function dev(path: string, body: unknown) {
-  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-  await page.getByTestId('map-view').waitFor();
-}
-
-/** Waits until nothing animates (page transitions, the drawer sliding). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** Opens the drawer on a freshly loaded map and taps the row named `text`. */
 async function fromDrawer(page: Page, text: string) {
@@ -99,13 +60,13 @@ let page: Page;
 const offsets: number[] = [];
 
 beforeAll(async () => {
-  page = await journey.phone('/', { ...returningGuest(), acceptDownloads: true });
+  page = await journey.phone('/', { ...returningGuest(journey.app), acceptDownloads: true });
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/history')) {
       offsets.push((request.postDataJSON() as { offset: number }).offset);
     }
   });
-  await signIn(page);
+  await signedInMap(page, journey.app);
 });
 
 afterAll(async () => {
@@ -250,7 +211,7 @@ describe('history, promo codes and subscriptions', () => {
   });
 
   it('200 operations loaded scroll without long tasks with the CPU slowed down 4×', async () => {
-    expect(await dev('history', { total: 200 })).toMatchObject({ total: 200 });
+    expect(await dev(journey.app, 'history', { total: 200 })).toMatchObject({ total: 200 });
     await fromDrawer(page, 'История операций');
     const list = page.getByTestId('history-list');
     await list.waitFor();
@@ -334,8 +295,8 @@ describe('history, promo codes and subscriptions', () => {
   });
 
   it('desktop: the history and its header in the app column', async () => {
-    const desktop = await journey.desktop('/', returningGuest());
-    await signIn(desktop);
+    const desktop = await journey.desktop('/', returningGuest(journey.app));
+    await signedInMap(desktop, journey.app);
     await fromDrawer(desktop, 'История операций');
     await desktop.getByTestId('history-list').waitFor();
     await desktop.getByTestId('history-balance').waitFor();

@@ -1,30 +1,17 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { type PageRoute, pageRoute, useRoute } from '../../navigation';
 import type { AccountTransaction } from '../../repositories/payment';
-import { dateHelper, HistoryDivider, ParkingElevatedButton } from '../../ui';
+import { BackAppBar, dateHelper, HistoryDivider, ParkingElevatedButton } from '../../ui';
 
 /** "Операция": one operation with its moment and the backend's named values. */
 export function HistoryDetails({ item }: { item: AccountTransaction }) {
   const route = useRoute();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="history-details">
-      <AppBar>
-        <Toolbar disableGutters sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
-          <IconButton aria-label="Назад" onClick={() => route.pop()} sx={{ justifySelf: 'center' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ textAlign: 'center' }}>
-            Операция
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Операция" onBack={() => route.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1 }}>
           <Box

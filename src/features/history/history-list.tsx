@@ -9,10 +9,10 @@ import type { AccountTransaction } from '../../repositories/payment';
 import {
   BottomLoader,
   dateHelper,
+  EmptyView,
   HistoryDivider,
   historyDividerColor,
   LoadingIndicator,
-  ParkingColors,
   ParkingElevatedButton,
 } from '../../ui';
 import { HISTORY_THROTTLE_MS, HistoryBloc } from './history-bloc';
@@ -52,35 +52,11 @@ function HistoryFailure({ onRetry }: { onRetry: () => void }) {
 
 function HistoryEmpty() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-      }}
-    >
-      <Box
-        sx={{
-          width: 170,
-          height: 170,
-          borderRadius: '50%',
-          bgcolor: 'secondary.main',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LibraryBooksIcon sx={{ fontSize: 80, color: 'text.primary' }} />
-      </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>Вы еще ничего не оплачивали</Typography>
-      <Typography sx={{ fontSize: 16, color: ParkingColors.muted, textAlign: 'center' }}>
-        Здесь будут записываться все ваши платежи и данные о парковочных сессиях.
-      </Typography>
-    </Box>
+    <EmptyView
+      icon={LibraryBooksIcon}
+      title="Вы еще ничего не оплачивали"
+      text="Здесь будут записываться все ваши платежи и данные о парковочных сессиях."
+    />
   );
 }
 

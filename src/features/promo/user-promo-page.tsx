@@ -1,12 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useBloc } from '../../bloc';
 import { type PageRoute, pageRoute, useRoute } from '../../navigation';
+import { BackAppBar } from '../../ui';
 import { PromoCubit } from './promo-cubit';
 import { UserPromoForm } from './user-promo-form';
 
@@ -20,16 +16,7 @@ export function UserPromoPage() {
   }, [cubit]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="promo-page">
-      <AppBar>
-        <Toolbar disableGutters sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
-          <IconButton aria-label="Назад" onClick={() => route.pop()} sx={{ justifySelf: 'center' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ textAlign: 'center' }}>
-            Промокоды
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Промокоды" onBack={() => route.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', m: '12px' }}>
         <UserPromoForm />
       </Box>

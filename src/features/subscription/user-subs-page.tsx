@@ -1,19 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import SimCardOutlinedIcon from '@mui/icons-material/SimCardOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { type PageRoute, pageRoute, useRoute, useSnackbar } from '../../navigation';
 import { MoneyText } from '../../repositories/payment';
 import type { UserSubscription } from '../../repositories/user';
-import { ParkingColors, ParkingElevatedButton } from '../../ui';
+import { BackAppBar, EmptyView, ParkingElevatedButton } from '../../ui';
 import { SubscriptionCubit } from './subscription-cubit';
 import { SubStatus } from './subscription-state';
 
@@ -107,41 +103,15 @@ function SubscriptionCard({ sub, onAutopay }: SubscriptionCardProps) {
 
 function NoSubscriptions({ openMap }: { openMap: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        py: 2,
-      }}
+    <EmptyView
+      icon={SimCardOutlinedIcon}
+      title="У вас нет активных абонементов"
+      text="Абонемент приобритается отдельно для каждой парковки. Выберите подходящий для вас паркинг и оформите абоненмент."
     >
-      <Box
-        sx={{
-          width: 170,
-          height: 170,
-          borderRadius: '50%',
-          bgcolor: 'secondary.main',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <SimCardOutlinedIcon sx={{ fontSize: 80, color: 'text.primary' }} />
-      </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>
-        У вас нет активных абонементов
-      </Typography>
-      <Typography sx={{ fontSize: 16, color: ParkingColors.muted, textAlign: 'center' }}>
-        Абонемент приобритается отдельно для каждой парковки. Выберите подходящий для вас паркинг и оформите абоненмент.
-      </Typography>
       <Box sx={{ width: '100%', mt: 1 }}>
         <ParkingElevatedButton text="Открыть карту с парковками" isSecondary onPressed={openMap} />
       </Box>
-    </Box>
+    </EmptyView>
   );
 }
 
@@ -176,16 +146,7 @@ export function UserSubsPage({ openMap }: UserSubsPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="user-subs-page">
-      <AppBar>
-        <Toolbar disableGutters sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
-          <IconButton aria-label="Назад" onClick={() => route.pop()} sx={{ justifySelf: 'center' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ textAlign: 'center' }}>
-            Мои абонементы
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Мои абонементы" onBack={() => route.pop()} />
       {state.status === SubStatus.noSubs ? (
         <NoSubscriptions openMap={openMap} />
       ) : (
