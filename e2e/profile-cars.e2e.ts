@@ -5,23 +5,12 @@ import type { Page, WebSocket } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { desktopViewport, phoneViewport, setupJourney } from './harness';
+import { DEMO_PHONE, dev, openDrawer, returningGuest, signIn, smsCode } from './driver';
+import { desktopViewport, phoneViewport, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 const NEW_PHONE = '+7 (999) 123-45-67';
-
-/** A returning visitor without a token: the onboarding is done, so the app opens as a guest. */
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
 
 async function api(endpoint: string, body: unknown, token?: string, method = 'POST') {
   const answer = await fetch(new URL(`api/parking/v1/${endpoint}`, journey.app.url), {
@@ -33,52 +22,17 @@ async function api(endpoint: string, body: unknown, token?: string, method = 'PO
   return { status: answer.status, json: text ? JSON.parse(text) : null };
 }
 
-async function dev(path: string, body: unknown, method = 'POST') {
-  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-}
-
-async function smsCode(phone: string): Promise<string> {
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(phone)}`, journey.app.url));
-  return ((await answer.json()) as { code: string }).code;
-}
-
 /** A second session of the driver, outside the app (a token of its own). */
 async function backendToken(phone: string): Promise<string> {
   expect((await api('login', { phone })).status).toBe(200);
-  const { json } = await api('send_code', { phone, code: await smsCode(phone) });
+  const { json } = await api('send_code', { phone, code: await smsCode(journey.app, phone) });
   return (json as { token: string }).token;
 }
 
-/** Waits until nothing animates (page transitions, sheets sliding). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  const paper = page.locator('.MuiDrawer-paper');
-  await paper.waitFor();
-  await page.waitForFunction(() => {
-    const el = document.querySelector('.MuiDrawer-paper');
-    return el !== null && getComputedStyle(el).transform === 'none';
-  });
-  return paper;
-}
-
 /** From the guest map through the login screens to the signed-in map. */
-async function signIn(page: Page, phone: string) {
+async function signInFromDrawer(page: Page, phone: string) {
   await (await openDrawer(page)).getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByLabel('Номер телефона').pressSequentially(phone.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  await page.keyboard.type(await smsCode(phone));
+  await signIn(page, journey.app, phone);
   await page.getByRole('button', { name: 'Меню' }).waitFor();
 }
 
@@ -97,12 +51,12 @@ const carRows = (page: Page) => page.getByTestId('car-row');
 
 describe('profile', () => {
   it('edits, a new picture (and a file that is none), then log-out closes the broker connection', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     const sockets: WebSocket[] = [];
     page.on('websocket', (ws) => {
       if (new URL(ws.url()).pathname === '/mqtt') sockets.push(ws);
     });
-    await signIn(page, DEMO_PHONE);
+    await signInFromDrawer(page, DEMO_PHONE);
     const drawer = await openDrawer(page);
     await drawer.getByTestId('drawer-profile-header').getByText(DEMO_PHONE).waitFor();
     await drawer.getByRole('button', { name: 'Профиль' }).click();
@@ -195,12 +149,12 @@ describe('profile', () => {
   });
 
   it('account deletion: a refusal keeps the driver signed in; once taken, the notice, then the guest map', async () => {
-    const page = await journey.phone('/', returningGuest());
-    await signIn(page, DEMO_PHONE);
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signInFromDrawer(page, DEMO_PHONE);
     await (await openDrawer(page)).getByRole('button', { name: 'Профиль' }).click();
     await page.getByRole('button', { name: 'Удалить учетную запись' }).click();
 
-    await dev('fault', { endpoint: 'delete_account', status: 500, times: 1 });
+    await dev(journey.app, 'fault', { endpoint: 'delete_account', status: 500, times: 1 });
     const first = page.getByRole('dialog');
     await first.getByText('Вы уверены что хотите удалить эту учетную запись?').waitFor();
     await settled(page);
@@ -231,8 +185,8 @@ describe('cars', () => {
   it('adds a car through the refusals of plate (1) and taken plate (4), edits, and a car gone meanwhile (3)', async () => {
     const token = await backendToken(DEMO_PHONE);
     const listed = (await api('cars', {}, token)).json as { id: number; plateNumber: string; region: string }[];
-    const page = await journey.phone('/', returningGuest());
-    await signIn(page, DEMO_PHONE);
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signInFromDrawer(page, DEMO_PHONE);
     await (await openDrawer(page)).getByRole('button', { name: 'Мои автомобили' }).click();
     await page.getByRole('heading', { name: 'Мои автомобили' }).waitFor();
     await expect.poll(() => carRows(page).count()).toBe(listed.length);
@@ -299,9 +253,9 @@ describe('cars', () => {
       plateRegion: '196',
     });
     expect(signup.status).toBe(200);
-    await api('send_code', { phone: NEW_PHONE, code: await smsCode(NEW_PHONE) });
-    const page = await journey.phone('/', returningGuest());
-    await signIn(page, NEW_PHONE);
+    await api('send_code', { phone: NEW_PHONE, code: await smsCode(journey.app, NEW_PHONE) });
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signInFromDrawer(page, NEW_PHONE);
     await (await openDrawer(page)).getByRole('button', { name: 'Мои автомобили' }).click();
     await expect.poll(() => carRows(page).count()).toBe(1);
     await settled(page);

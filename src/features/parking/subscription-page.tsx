@@ -1,12 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '../../bloc';
@@ -14,7 +10,7 @@ import { type PageRoute, pageRoute, useNavigator, useRoute, useSnackbar } from '
 import { AuthenticationStatus } from '../../repositories/authentication';
 import type { Parking, ParkingSubscription } from '../../repositories/parking';
 import { MoneyText } from '../../repositories/payment';
-import { ParkingElevatedButton } from '../../ui';
+import { BackAppBar, ParkingElevatedButton } from '../../ui';
 import { AuthenticationBloc } from '../authentication';
 import { openPaymentSheet } from '../payment';
 import { UserFormCubit } from '../profile';
@@ -164,16 +160,7 @@ export function SubscriptionPage({ parking, driverPosition, parkingPosition }: S
 
   return (
     <Box data-testid="subscription-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar disableGutters sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}>
-          <IconButton aria-label="Назад" onClick={() => route.pop()} sx={{ justifySelf: 'center' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ textAlign: 'center' }}>
-            Абонемент
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Абонемент" onBack={() => route.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, px: 2, display: 'flex', flexDirection: 'column' }}>
         <Typography variant="titleLarge" component="h2" sx={label}>
           Парковка
