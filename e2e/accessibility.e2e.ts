@@ -3,19 +3,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './accessibility';
 import { DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
-import { setupJourney } from './harness';
+import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
 const BARRIER = 'EKB-05-IN';
 const GATEWAY_FRAME = 'iframe[title="Платежный шлюз"]';
-
-/** Waits until transitions end (a caret that blinks for ever does not count). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** Checks every screen of a test and reports them all at its end, so one run names every fault. */
 function screens(page: Page) {
