@@ -7,14 +7,12 @@ import type { PlatformServices } from '../platform/context';
 import { BrowserFileSaver } from '../platform/file-saver-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
 import { BrowserLinks } from '../platform/links-browser';
-import { BrowserMapsApps, isAndroid } from '../platform/maps-apps-browser';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
 import { API_PATH as ApiPath } from '../providers/api-address';
 import { AuthApiProviderProd } from '../providers/auth-api-provider-prod';
 import { InfoApiProviderProd } from '../providers/info-api-provider-prod';
-import { KeptAnswers } from '../providers/kept-answers';
 import { MySharedPreferences } from '../providers/my-shared-preferences';
 import { SecureStorageHandler } from '../providers/secure-storage-handler';
 import { UserApiProviderProd } from '../providers/user-api-provider-prod';
@@ -28,7 +26,9 @@ import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
 import type { AppConfig } from './config';
 import { deferredApi } from './deferred-api';
+import { deferredKeptAnswers } from './deferred-kept-answers';
 import { DeferredLocation } from './deferred-location';
+import { DeferredMapsApps } from './deferred-maps-apps';
 import { DeferredMessageQueue } from './deferred-message-queue';
 
 export interface Repositories {
@@ -54,9 +54,9 @@ export const KEPT_ANSWERS_DB = 'parking-kept-answers';
 
 export function createRepositories(config: AppConfig, push: PushMessaging, connectivity: Connectivity): Repositories {
   // The map's calls keep their last good answers (encrypted) for a start without network.
-  const keptAnswers = new KeptAnswers({
-    store: new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }),
-    connectivity,
+  const keptAnswers = deferredKeptAnswers(async () => {
+    const { KeptAnswers } = await import('../providers/kept-answers');
+    return new KeptAnswers({ store: new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), connectivity });
   });
   const http = { timeoutMs: config.requestTimeoutMs, keptAnswers };
   const base = config.backendRoot + ApiPath;
@@ -127,10 +127,13 @@ export function createPlatform(
     links: new BrowserLinks(),
     qrCamera: () => import('../platform/qr-camera-browser').then((m) => new m.BrowserQrCamera()),
     tileUrlTemplate: config.tileUrlTemplate,
-    mapsApps: new BrowserMapsApps({
-      launcher,
-      sites: config.mapsSites,
-      geo: isAndroid(globalThis.navigator?.userAgent ?? ''),
+    mapsApps: new DeferredMapsApps(async () => {
+      const { BrowserMapsApps, isAndroid } = await import('../platform/maps-apps-browser');
+      return new BrowserMapsApps({
+        launcher,
+        sites: config.mapsSites,
+        geo: isAndroid(globalThis.navigator?.userAgent ?? ''),
+      });
     }),
     files: new BrowserFileSaver(),
   };

@@ -5,7 +5,7 @@ import { NO_TOKEN } from '../repositories/internal-storage';
 import { toJsonText } from '../repositories/json';
 import { BackendError } from './backend-error';
 import { HttpAnswer } from './http-answer';
-import type { KeptAnswers } from './kept-answers';
+import type { AnswerKeeper } from './kept-endpoints';
 import { TransportError } from './transport-error';
 
 /** The usual success status. */
@@ -33,13 +33,13 @@ export interface HttpClientOptions {
   timeoutMs: number | null;
   fetch?: typeof fetch;
   /** Keeps the last good answers of some calls and gives them back when the network is gone. */
-  keptAnswers?: KeptAnswers;
+  keptAnswers?: AnswerKeeper;
 }
 
 export class HttpClient {
   readonly #timeoutMs: number | null;
   readonly #fetch: typeof fetch;
-  readonly #kept: KeptAnswers | undefined;
+  readonly #kept: AnswerKeeper | undefined;
 
   constructor(options: HttpClientOptions) {
     this.#timeoutMs = options.timeoutMs;

@@ -8,17 +8,7 @@ import { reportError } from '../bloc/log';
 import type { Connectivity } from '../platform/connectivity';
 import type { SecureStore } from '../platform/secure-store';
 import { HttpAnswer } from './http-answer';
-
-/** What a request is, as far as keeping its answer goes. */
-export interface KeptRequest {
-  url: string;
-  method: string;
-  /** The bearer token sent, if any: answers are kept per driver. */
-  token?: string;
-}
-
-/** The endpoints whose answers are kept (the last part of their address). */
-export const KEPT_ENDPOINTS: readonly string[] = ['user', 'parking_map', 'parkings', 'parking_state', 'account'];
+import { type AnswerKeeper, endpointOf, KEPT_ENDPOINTS, type KeptRequest } from './kept-endpoints';
 
 interface KeptRecord {
   status: number;
@@ -67,7 +57,7 @@ export interface KeptAnswersDependencies {
   subtle?: SubtleCrypto | undefined;
 }
 
-export class KeptAnswers {
+export class KeptAnswers implements AnswerKeeper {
   readonly #store: SecureStore;
   readonly #connectivity: Connectivity;
   readonly #endpoints: readonly string[];
@@ -119,8 +109,7 @@ export class KeptAnswers {
 
   /** The store key, or null for a request whose answer is not kept. */
   async #key(request: KeptRequest): Promise<string | null> {
-    const endpoint = new URL(request.url, 'http://x/').pathname.split('/').pop() ?? '';
-    if (!this.#endpoints.includes(endpoint)) return null;
+    if (!this.#endpoints.includes(endpointOf(request.url))) return null;
     if (request.token === undefined) return `${request.method} ${request.url}`;
     // Per driver, without the token itself; no digest (an insecure page) keeps nothing personal.
     if (!this.#subtle) return null;
