@@ -2,7 +2,7 @@
 // code the stand-in shows, and work the stand-in's dev controls.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { AppServer } from './harness';
+import { type AppServer, settled } from './harness';
 
 export const DEMO_PHONE = '+7 (999) 000-00-00';
 
@@ -88,4 +88,46 @@ export async function signedInMap(page: Page, app: AppServer, phone = DEMO_PHONE
   await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
   await signIn(page, app, phone);
   await page.getByTestId('map-view').waitFor();
+}
+
+/** `signedInMap`, then waits for the live data (the green indicator) and the first map tile. */
+export async function signedInLiveMap(page: Page, app: AppServer, phone = DEMO_PHONE): Promise<void> {
+  await signedInMap(page, app, phone);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
+    null,
+    { timeout: 15_000 },
+  );
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+}
+
+/** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
+function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ({ latitude, longitude }) => {
+      const tile = document.querySelector<HTMLImageElement>('.leaflet-tile-loaded');
+      if (!tile) throw new Error('no tile loaded');
+      const q = new URL(tile.src).searchParams;
+      const [tx, ty, z] = ['x', 'y', 'z'].map((k) => Number(q.get(k)));
+      const scale = 256 * 2 ** z;
+      const sin = Math.sin((latitude * Math.PI) / 180);
+      const wx = ((longitude + 180) / 360) * scale;
+      const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+      const rect = tile.getBoundingClientRect();
+      const k = rect.width / 256;
+      return { x: rect.left + (wx - tx * 256) * k, y: rect.top + (wy - ty * 256) * k };
+    },
+    { latitude, longitude },
+  );
+}
+
+/** Zooms in until the car parks around the centre stand apart, then taps the car park's pin. */
+export async function tapPin(page: Page, parking: { latitude: number; longitude: number }): Promise<void> {
+  const zoomIn = page.getByRole('button', { name: 'Приблизить' });
+  for (let i = 0; i < 3; i++) await zoomIn.click();
+  await page.waitForTimeout(400);
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  await settled(page);
+  const point = await pagePointOf(page, parking.latitude, parking.longitude);
+  await page.mouse.click(point.x, point.y - 6);
 }

@@ -3,91 +3,15 @@
 // the purchase of a subscription with a place up to the payment sheet.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupJourney } from './harness';
+import { dev, returningGuest, signedInLiveMap, tapPin } from './driver';
+import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 /** The first demo car park: rates 0, 100 and 800 ₽, a support number and "Месяц с местом" (places A-1 … A-12). */
 const PLOTINKA = { id: 1, latitude: 56.83802, longitude: 60.60337, title: 'Паркинг «Плотинка»' };
-
-function returningGuest() {
-  const origin = journey.app.url.replace(/\/$/, '');
-  return {
-    storageState: {
-      cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-    },
-  };
-}
-
-async function dev(path: string, body: unknown) {
-  const answer = await fetch(new URL(`dev/${path}`, journey.app.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
-
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** Signs the demo driver in from the guest map and waits for the live data. */
-async function signedInMap(page: Page) {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-  await page.getByTestId('map-view').waitFor();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
-    null,
-    { timeout: 15_000 },
-  );
-  await page.locator('.leaflet-tile-loaded').first().waitFor();
-}
-
-/** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
-function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ({ latitude, longitude }) => {
-      const tile = document.querySelector<HTMLImageElement>('.leaflet-tile-loaded');
-      if (!tile) throw new Error('no tile loaded');
-      const q = new URL(tile.src).searchParams;
-      const [tx, ty, z] = ['x', 'y', 'z'].map((k) => Number(q.get(k)));
-      const scale = 256 * 2 ** z;
-      const sin = Math.sin((latitude * Math.PI) / 180);
-      const wx = ((longitude + 180) / 360) * scale;
-      const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
-      const rect = tile.getBoundingClientRect();
-      const k = rect.width / 256;
-      return { x: rect.left + (wx - tx * 256) * k, y: rect.top + (wy - ty * 256) * k };
-    },
-    { latitude, longitude },
-  );
-}
-
-/** Zooms in until the car parks around the centre stand apart, then taps the car park's pin. */
-async function tapPin(page: Page, parking: { latitude: number; longitude: number }) {
-  const zoomIn = page.getByRole('button', { name: 'Приблизить' });
-  for (let i = 0; i < 3; i++) await zoomIn.click();
-  await page.waitForTimeout(400);
-  await page.locator('.leaflet-tile-loaded').first().waitFor();
-  await settled(page);
-  const point = await pagePointOf(page, parking.latitude, parking.longitude);
-  await page.mouse.click(point.x, point.y - 6);
-}
 
 /** The driver, 1.6 km due north of the first car park. */
 const DRIVER = { latitude: PLOTINKA.latitude + 1.6 / 111.4, longitude: PLOTINKA.longitude };
@@ -95,7 +19,7 @@ const DRIVER = { latitude: PLOTINKA.latitude + 1.6 / 111.4, longitude: PLOTINKA.
 /** A phone page of an Android phone (which offers its own maps app beside the maps sites) that knows where it is. */
 async function androidPhone(): Promise<Page> {
   return journey.phone('/', {
-    ...returningGuest(),
+    ...returningGuest(journey.app),
     userAgent: ANDROID_UA,
     geolocation: DRIVER,
     permissions: ['geolocation'],
@@ -104,7 +28,7 @@ async function androidPhone(): Promise<Page> {
 
 /** The details sheet of the first car park for the signed-in demo driver. */
 async function plotinkaSheet(page: Page) {
-  await signedInMap(page);
+  await signedInLiveMap(page, journey.app);
   await tapPin(page, PLOTINKA);
   const sheet = page.getByTestId('parking-bottom-sheet');
   await sheet.getByText(PLOTINKA.title).waitFor();
@@ -126,7 +50,7 @@ async function buyWithPlace(page: Page, place: string) {
 
 describe('car-park details', () => {
   it('a signed-in pin tap: live free places, prices, support, and directions through the maps chooser', async () => {
-    await dev('free_places', { parking_id: PLOTINKA.id, free_space: 37 });
+    await dev(journey.app, 'free_places', { parking_id: PLOTINKA.id, free_space: 37 });
     const page = await androidPhone();
     const context: BrowserContext = page.context();
     // The maps site is outside; its answer here is a stand-in page.
@@ -144,7 +68,7 @@ describe('car-park details', () => {
     await journey.screenshot(page, 'parking-sheet-phone');
 
     // a free-places message while the sheet is open
-    await dev('free_places', { parking_id: PLOTINKA.id, free_space: 12 });
+    await dev(journey.app, 'free_places', { parking_id: PLOTINKA.id, free_space: 12 });
     await page.waitForFunction(
       () => document.querySelector('[data-testid="free-places"]')?.textContent === '12',
       null,
@@ -221,7 +145,7 @@ describe('car-park details', () => {
     await journey.screenshot(page, 'parking-payment-sheet-phone');
 
     // another driver takes the place before this one pays
-    await dev('take_place', { parking_id: PLOTINKA.id, place: 'A-5' });
+    await dev(journey.app, 'take_place', { parking_id: PLOTINKA.id, place: 'A-5' });
     await payment.getByTestId('payment-method-row').click();
     await page.getByTestId('method-row').filter({ hasText: '4242' }).click();
     await page.locator('[data-testid="payment-sheet"][data-status="initial"]').waitFor();

@@ -8,35 +8,18 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findChromium, freePort, phoneViewport, setupJourney, startApp } from './harness';
+import { DEMO_PHONE, dev, refreshEvery, returningGuest, signedInMap, smsCode, tapPin } from './driver';
+import { type AppServer, findChromium, freePort, phoneViewport, settled, setupJourney, startApp } from './harness';
 
 // A short request time-out, so that a delayed answer fails within the journey.
 const REQUEST_TIMEOUT_MS = 3000;
 const BROKER_PASSWORD = 'journey-broker-Pa55word';
 const journey = setupJourney({ env: { REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS), BROKER_PASSWORD } });
 
-const DEMO_PHONE = '+7 (999) 000-00-00';
 /** The map settings' refresh period in these journeys, in seconds. */
 const REFRESH_S = 2;
 
-const returningGuest = (url = journey.app.url) => ({
-  storageState: {
-    cookies: [],
-    origins: [{ origin: url.replace(/\/$/, ''), localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
-  },
-});
-
-async function dev(path: string, body: unknown, method = 'POST', base = journey.app.url) {
-  const answer = await fetch(new URL(`dev/${path}`, base), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status, await answer.clone().text()).toBe(200);
-  return answer.json();
-}
-
-const clearFaults = () => dev('fault', {}, 'DELETE');
+const clearFaults = () => dev(journey.app, 'fault', {}, 'DELETE');
 
 async function api(base: string, name: string, body: unknown, token?: string) {
   const answer = await fetch(new URL(`api/parking/v1/${name}`, base), {
@@ -48,47 +31,15 @@ async function api(base: string, name: string, body: unknown, token?: string) {
   return answer.json();
 }
 
-async function signInThroughApi(base: string): Promise<string> {
-  await api(base, 'login', { phone: DEMO_PHONE });
-  const sms = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, base));
-  const { code } = (await sms.json()) as { code: string };
-  const { token } = (await api(base, 'send_code', { phone: DEMO_PHONE, code })) as { token: string };
+async function signInThroughApi(app: AppServer): Promise<string> {
+  await api(app.url, 'login', { phone: DEMO_PHONE });
+  const code = await smsCode(app, DEMO_PHONE);
+  const { token } = (await api(app.url, 'send_code', { phone: DEMO_PHONE, code })) as { token: string };
   return token;
 }
 
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
-  const answer = await fetch(new URL(`dev/sms?phone=${encodeURIComponent(DEMO_PHONE)}`, journey.app.url));
-  const { code } = (await answer.json()) as { code: string };
-  await page.keyboard.type(code);
-  await page.getByTestId('map-view').waitFor();
-}
-
-/** Waits until nothing animates (page transitions, sheets sliding). */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-
 /** Map settings with a short refresh period, so that ticks come soon. */
-const shortRefresh = () =>
-  dev('fault', {
-    endpoint: 'parking_map',
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify({
-      latitude: 56.8389,
-      longitude: 60.6057,
-      zoom: 13,
-      maxZoom: 18,
-      minZoom: 5,
-      refreshRate: REFRESH_S,
-    }),
-  });
+const shortRefresh = () => refreshEvery(journey.app, REFRESH_S);
 
 const GREEN = ' Данные синх.';
 const RED = ' Данные не синх.';
@@ -113,18 +64,18 @@ async function driverConnections(): Promise<number> {
 describe('reliability', () => {
   it('broker outage: red within a refresh period, green within one after the restart; one connection; the balance badge changes once; the stay keeps counting', async () => {
     await shortRefresh();
-    await dev('stay_end', {}).catch(() => undefined);
+    await dev(journey.app, 'stay_end', {}).catch(() => undefined);
     try {
-      const page = await journey.phone('/', returningGuest());
-      await signIn(page);
+      const page = await journey.phone('/', returningGuest(journey.app));
+      await signedInMap(page, journey.app);
       await msUntilIndicator(page, GREEN);
-      await dev('stay_start', { parking_id: 1, minutes_ago: 5 });
+      await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 5 });
       const card = page.getByTestId('parked-card').first();
       await card.waitFor({ timeout: 10_000 });
 
       // Stop: every connection dropped, new ones refused.
       const beforeOutage = await card.textContent();
-      await dev('broker', { refuse: true, drop: true });
+      await dev(journey.app, 'broker', { refuse: true, drop: true });
       const toRed = await msUntilIndicator(page, RED);
       await page.waitForTimeout(1500);
       const duringOutage = await card.textContent();
@@ -132,7 +83,7 @@ describe('reliability', () => {
       await journey.screenshot(page, 'reliability-broker-down-phone');
 
       // Start again.
-      await dev('broker', { refuse: false });
+      await dev(journey.app, 'broker', { refuse: false });
       const toGreen = await msUntilIndicator(page, GREEN);
       console.log(
         `broker outage: red after ${toRed} ms, green ${toGreen} ms after the restart (period ${REFRESH_S * 1000} ms)`,
@@ -156,7 +107,7 @@ describe('reliability', () => {
           childList: true,
         });
       });
-      await dev('balance', { balance: 4321 });
+      await dev(journey.app, 'balance', { balance: 4321 });
       await page.getByText('Баланс: 4321 ₽').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(REFRESH_S * 1000 + 500);
       const texts = await page.evaluate(() => (window as unknown as { badgeTexts: string[] }).badgeTexts);
@@ -164,8 +115,8 @@ describe('reliability', () => {
       expect(journey.pageErrors).toEqual([]);
       await page.context().close();
     } finally {
-      await dev('broker', { refuse: false });
-      await dev('stay_end', {}).catch(() => undefined);
+      await dev(journey.app, 'broker', { refuse: false });
+      await dev(journey.app, 'stay_end', {}).catch(() => undefined);
       await clearFaults();
     }
   });
@@ -174,7 +125,7 @@ describe('reliability', () => {
     await shortRefresh();
     try {
       // A guest has no broker connection, so every refresh period reloads the car parks over HTTP.
-      const page = await journey.phone('/', returningGuest());
+      const page = await journey.phone('/', returningGuest(journey.app));
       await page.getByTestId('map-view').waitFor();
       await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
       await page.context().setOffline(true);
@@ -201,7 +152,7 @@ describe('reliability', () => {
     const env = { PORT: String(await freePort()), MQTT_PORT: String(await freePort()), DATA_DIR: dataDir };
     let app = await startApp({ env });
     try {
-      const token = await signInThroughApi(app.url);
+      const token = await signInThroughApi(app);
       const { balance: before } = (await api(app.url, 'account', {}, token)) as { balance: number };
       const [method] = (await api(app.url, 'payment_data', {}, token)) as {
         id: string;
@@ -219,7 +170,7 @@ describe('reliability', () => {
       app = await startApp({ env });
 
       // The token and the open payment survived; the gateway page pays it.
-      const page = await journey.phone('/', returningGuest(app.url));
+      const page = await journey.phone('/', returningGuest(app));
       await page.goto(payUrl);
       await page.getByRole('button', { name: 'Оплатить' }).click();
       await page.getByText('Оплата прошла успешно').waitFor();
@@ -246,9 +197,9 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
   const slug = faultName.replace(/[^a-z0-9]+/gi, '-');
 
   it('"parking_map": the failure screen; its button loads the map once the answer is good', async () => {
-    await dev('fault', { endpoint: 'parking_map', times: 1, ...fault });
+    await dev(journey.app, 'fault', { endpoint: 'parking_map', times: 1, ...fault });
     try {
-      const page = await journey.phone('/', returningGuest());
+      const page = await journey.phone('/', returningGuest(journey.app));
       await page.getByText('Что-то пошло не так :(').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
       await journey.screenshot(page, `reliability-map-${slug}`);
       await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
@@ -261,7 +212,7 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
   });
 
   it('"slides" at the first start: the failure view; "Пропустить" leads on to the map', async () => {
-    await dev('fault', { endpoint: 'slides', times: 1, ...fault });
+    await dev(journey.app, 'fault', { endpoint: 'slides', times: 1, ...fault });
     try {
       const page = await journey.phone('/');
       await page.getByText('Ошибка загрузки слайдов').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
@@ -276,9 +227,9 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
   });
 
   it('"login": "Ошибка авторизации" (a 200 leads on: its body is not read), the typed phone kept; the next press goes on to the code', async () => {
-    await dev('fault', { endpoint: 'login', times: 1, ...fault });
+    await dev(journey.app, 'fault', { endpoint: 'login', times: 1, ...fault });
     try {
-      const page = await journey.phone('/', returningGuest());
+      const page = await journey.phone('/', returningGuest(journey.app));
       await page.getByRole('button', { name: 'Меню' }).click();
       await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Авторизоваться' }).click();
       const phone = page.getByLabel('Номер телефона');
@@ -319,12 +270,12 @@ describe.each(FAULTS)("backend fault on a driver's page: %s", (faultName, fault)
   it.each(DRIVER_SCREENS)(
     '$entry ($endpoint): the failure view; "Попробовать еще раз" shows the page',
     async ({ entry, endpoint, failure }) => {
-      const page = await journey.phone('/', returningGuest());
+      const page = await journey.phone('/', returningGuest(journey.app));
       try {
-        await signIn(page);
+        await signedInMap(page, journey.app);
         // The start-up loads are done before the fault is set.
         await page.waitForLoadState('networkidle');
-        await dev('fault', { endpoint, times: 1, ...fault });
+        await dev(journey.app, 'fault', { endpoint, times: 1, ...fault });
         await page.getByRole('button', { name: 'Меню' }).click();
         await page.locator('.MuiDrawer-paper').getByRole('button', { name: entry }).click();
         const failed = page.getByText(failure);
@@ -345,16 +296,16 @@ describe.each(FAULTS)("backend fault on a driver's page: %s", (faultName, fault)
 
 describe.each(FAULTS)('backend fault on saving the profile: %s', (faultName, fault) => {
   it('"save_user": "Не удалось сохранить профиль" (a 200 is a save: its body is not read), the typed name kept; the next press saves it', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     try {
-      await signIn(page);
+      await signedInMap(page, journey.app);
       await page.getByRole('button', { name: 'Меню' }).click();
       await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Профиль' }).click();
       const name = page.getByRole('textbox', { name: 'Имя' });
       await name.waitFor();
       const typed = `Иван ${faultName.length}`;
       await name.fill(typed);
-      await dev('fault', { endpoint: 'save_user', times: 1, ...fault });
+      await dev(journey.app, 'fault', { endpoint: 'save_user', times: 1, ...fault });
       await page.getByRole('button', { name: 'Сохранить' }).click();
       if ('status' in fault && fault.status === 200) {
         // "save_user" reads no body: a 200, whatever it carries, is the save done.
@@ -377,9 +328,9 @@ describe.each(FAULTS)('backend fault on saving the profile: %s', (faultName, fau
 
 describe.each(FAULTS)('backend fault on opening a payment: %s', (faultName, fault) => {
   it('"payment": "Ошибка" in the sheet, the typed amount kept; the next try opens the gateway page', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     try {
-      await signIn(page);
+      await signedInMap(page, journey.app);
       await page.getByTestId('balance-badge').click();
       const amount = page.getByLabel('Сумма платежа');
       await amount.pressSequentially('321');
@@ -394,7 +345,7 @@ describe.each(FAULTS)('backend fault on opening a payment: %s', (faultName, faul
         await sheet.getByRole('button', { name: 'Оплатить 321' }).click();
         return sheet;
       };
-      await dev('fault', { endpoint: 'payment', times: 1, ...fault });
+      await dev(journey.app, 'fault', { endpoint: 'payment', times: 1, ...fault });
       const sheet = await pay();
       await sheet.getByText('Ошибка').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
       await settled(page);
@@ -414,40 +365,14 @@ describe.each(FAULTS)('backend fault on opening a payment: %s', (faultName, faul
 
 const PLOTINKA = { latitude: 56.83802, longitude: 60.60337, title: 'Паркинг «Плотинка»' };
 
-/** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
-function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ({ latitude, longitude }) => {
-      const tile = document.querySelector<HTMLImageElement>('.leaflet-tile-loaded');
-      if (!tile) throw new Error('no tile loaded');
-      const q = new URL(tile.src).searchParams;
-      const [tx, ty, z] = ['x', 'y', 'z'].map((k) => Number(q.get(k)));
-      const scale = 256 * 2 ** z;
-      const sin = Math.sin((latitude * Math.PI) / 180);
-      const wx = ((longitude + 180) / 360) * scale;
-      const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
-      const rect = tile.getBoundingClientRect();
-      const k = rect.width / 256;
-      return { x: rect.left + (wx - tx * 256) * k, y: rect.top + (wy - ty * 256) * k };
-    },
-    { latitude, longitude },
-  );
-}
-
 describe.each(FAULTS)('backend fault on the car-park sheet: %s', (faultName, fault) => {
   it('"parking_by_id": the sheet\'s failure view; "Попробовать еще раз" shows the car park', async () => {
-    const page = await journey.phone('/', returningGuest());
+    const page = await journey.phone('/', returningGuest(journey.app));
     try {
-      await signIn(page);
+      await signedInMap(page, journey.app);
       await page.waitForLoadState('networkidle');
-      await dev('fault', { endpoint: 'parking_by_id', times: 1, ...fault });
-      const zoomIn = page.getByRole('button', { name: 'Приблизить' });
-      for (let i = 0; i < 3; i++) await zoomIn.click();
-      await page.waitForTimeout(400);
-      await page.locator('.leaflet-tile-loaded').first().waitFor();
-      await settled(page);
-      const point = await pagePointOf(page, PLOTINKA.latitude, PLOTINKA.longitude);
-      await page.mouse.click(point.x, point.y - 6);
+      await dev(journey.app, 'fault', { endpoint: 'parking_by_id', times: 1, ...fault });
+      await tapPin(page, PLOTINKA);
       const failure = page.getByTestId('parking-sheet-failure');
       await failure.waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
       await settled(page);
@@ -505,9 +430,9 @@ function signedInSession(): Promise<SessionTrace> {
       });
       await page.addInitScript(() => localStorage.setItem('parking.WAS_RUN_BEFORE', 'true'));
       await page.goto(journey.app.url);
-      await signIn(page);
+      await signedInMap(page, journey.app);
       await msUntilIndicator(page, GREEN);
-      await dev('balance', { balance: 77 });
+      await dev(journey.app, 'balance', { balance: 77 });
       await page.getByText('Баланс: 77 ₽').waitFor({ timeout: 10_000 });
       await page.reload();
       await msUntilIndicator(page, GREEN);
