@@ -3,7 +3,7 @@
 // page, leaves it by Back, and finds the new subscription under "Мои абонементы".
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PHONE, dev, openDrawer, returningGuest, signedInMap } from './driver';
+import { DEMO_PHONE, dev, openDrawer, returningGuest, signedInLiveMap, tapPin } from './driver';
 import { box, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
@@ -36,47 +36,10 @@ const contentInside = (card: Locator) =>
 const historyIndex = (page: Page) =>
   page.evaluate(() => (history.state as { parkingNav?: { index: number } } | null)?.parkingNav?.index);
 
-/** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
-function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ({ latitude, longitude }) => {
-      const tile = document.querySelector<HTMLImageElement>('.leaflet-tile-loaded');
-      if (!tile) throw new Error('no tile loaded');
-      const q = new URL(tile.src).searchParams;
-      const [tx, ty, z] = ['x', 'y', 'z'].map((k) => Number(q.get(k)));
-      const scale = 256 * 2 ** z;
-      const sin = Math.sin((latitude * Math.PI) / 180);
-      const wx = ((longitude + 180) / 360) * scale;
-      const wy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
-      const rect = tile.getBoundingClientRect();
-      const k = rect.width / 256;
-      return { x: rect.left + (wx - tx * 256) * k, y: rect.top + (wy - ty * 256) * k };
-    },
-    { latitude, longitude },
-  );
-}
-
-/** Zooms in until the car parks around the centre stand apart, then taps the car park's pin. */
-async function tapPin(page: Page, parking: { latitude: number; longitude: number }) {
-  const zoomIn = page.getByRole('button', { name: 'Приблизить' });
-  for (let i = 0; i < 3; i++) await zoomIn.click();
-  await page.waitForTimeout(400);
-  await page.locator('.leaflet-tile-loaded').first().waitFor();
-  await settled(page);
-  const point = await pagePointOf(page, parking.latitude, parking.longitude);
-  await page.mouse.click(point.x, point.y - 6);
-}
-
 describe('subscription purchase', () => {
   it('"Месяц с местом" with a free place, paid on the gateway page, is listed under "Мои абонементы"', async () => {
     const page = await journey.phone('/', returningGuest(journey.app));
-    await signedInMap(page, journey.app);
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
-      null,
-      { timeout: 15_000 },
-    );
-    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await signedInLiveMap(page, journey.app);
     const before = await dev(journey.app, `payments?phone=${encodeURIComponent(DEMO_PHONE)}`);
 
     await tapPin(page, SQUARE);
