@@ -1,10 +1,6 @@
-// The broker client: one MQTT.js connection at a time, MQTT 3.1 ("MQIsdp",
-// level 3), TCP under Node and WebSocket in the browser. What arrives is read
-// into records and handed on through three single-listener channels.
-//
-// MQTT.js is loaded with the first connection, so it never weighs on the
-// entry chunk.
-import type { IClientOptions, MqttClient } from 'mqtt';
+// The broker client: one connection at a time, MQTT 3.1 ("MQIsdp", level 3),
+// TCP under Node and WebSocket in the browser. What arrives is read into
+// records and handed on through three single-listener channels.
 import { Channel, type Listenable, log, reportError } from '../bloc';
 import { parseJson } from '../repositories/json';
 import {
@@ -17,6 +13,7 @@ import {
   ParkingStateMessage,
 } from '../repositories/message-queue';
 import { UNKNOWN_DEVICE_ID } from '../repositories/system';
+import { MqttWire, type MqttWireError, type MqttWireOptions, SubscriptionRefused } from './mqtt-wire';
 
 export interface MQTTClientManagerDeps {
   /** "mqtt://host:1883" under Node, "ws(s)://host/mqtt" in a browser; default "mqtt://localhost:1883". */
@@ -77,13 +74,6 @@ export function mqttClientId(deviceId: string): string {
   return CLIENT_ID_PREFIX + (hash53(source) % SUFFIX_RANGE).toString(36).padStart(SUFFIX_LENGTH, '0');
 }
 
-type MqttModule = typeof import('mqtt');
-let mqttModule: Promise<MqttModule> | null = null;
-const loadMqtt = (): Promise<MqttModule> => {
-  mqttModule ??= import('mqtt');
-  return mqttModule;
-};
-
 /**
  * The client's console lines in the order they happened, some written a task
  * later: a line asked for while earlier ones still wait is written after them.
@@ -127,7 +117,7 @@ function errorText(error: unknown): string {
 }
 
 // Waits for the first word of a fresh client: acknowledged, refused, or gone.
-function firstOutcome(client: MqttClient, timeoutMs: number): Promise<Attempt> {
+function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
   return new Promise((resolve) => {
     const finish = (outcome: Attempt) => {
       clearTimeout(guard);
@@ -137,13 +127,12 @@ function firstOutcome(client: MqttClient, timeoutMs: number): Promise<Attempt> {
       resolve(outcome);
     };
     const onConnect = () => finish({ kind: 'connected' });
-    const onError = (error: Error & { code?: unknown }) => {
-      if (typeof error.code === 'number') finish({ kind: 'refused', report: error.message });
-      else if (typeof error.code === 'string') finish({ kind: 'socket', report: error.message });
-      else finish({ kind: 'silent', report: `${error.message} after ${timeoutMs} ms` });
+    const onError = (error: MqttWireError) => {
+      if (error.kind === 'silent') finish({ kind: 'silent', report: `${error.message} after ${timeoutMs} ms` });
+      else finish({ kind: error.kind, report: error.message });
     };
     const onClose = () => finish({ kind: 'socket', report: 'connection closed before the acknowledgement' });
-    // MQTT.js times the acknowledgement itself; this only guards against a client that never speaks.
+    // The client times the acknowledgement itself; this only guards against one that never speaks.
     const guard = setTimeout(
       () => finish({ kind: 'silent', report: `no answer after ${timeoutMs} ms` }),
       timeoutMs + 1000,
@@ -152,11 +141,6 @@ function firstOutcome(client: MqttClient, timeoutMs: number): Promise<Attempt> {
     client.on('error', onError);
     client.on('close', onClose);
   });
-}
-
-function refusedSubscription(error: unknown): boolean {
-  const granted = (error as { packet?: { granted?: unknown } } | null)?.packet?.granted;
-  return Array.isArray(granted) && granted.some((code) => typeof code === 'number' && (code & 0x80) !== 0);
 }
 
 /**
@@ -181,7 +165,7 @@ export class MQTTClientManager implements MessageQueueApi {
   readonly #decoder = new TextDecoder('utf-8', { fatal: true });
   readonly #lines = new OrderedLines();
   #clientId: Promise<string> | null = null;
-  #client: MqttClient | null = null;
+  #client: MqttWire | null = null;
   /** Why the last connect found no connection (no secrets in it). */
   #failure = 'not connected';
   /** Bumped by every set-up and disconnect; a set-up that sees another value stops. */
@@ -224,7 +208,7 @@ export class MQTTClientManager implements MessageQueueApi {
     if (!client) return;
     client.removeAllListeners('message');
     // A live connection says goodbye (DISCONNECT); one still connecting is simply cut.
-    await client.endAsync(!client.connected);
+    await client.end(!client.connected);
   }
 
   dispose(): void {
@@ -269,24 +253,18 @@ export class MQTTClientManager implements MessageQueueApi {
 
   /** Up to the set number of attempts; a refusal ends them early, as repeating it would change nothing. Answers 0. */
   async #connect(token: string, generation: number): Promise<number> {
-    const { connect } = await loadMqtt();
     const clientId = await this.#clientIdOnce();
     const username = token.trim();
-    const options: IClientOptions = {
-      protocolId: 'MQIsdp',
-      protocolVersion: 3,
+    const options: MqttWireOptions = {
       clientId,
-      keepalive: KEEP_ALIVE_SECONDS,
-      clean: true,
-      reconnectPeriod: 0,
-      connectTimeout: this.#timeoutMs,
-      resubscribe: false,
+      keepAliveSeconds: KEEP_ALIVE_SECONDS,
+      connectTimeoutMs: this.#timeoutMs,
       // A password without a user name is a protocol error, so both go only with a token.
       ...(username ? { username, password: this.#brokerPassword } : {}),
     };
     let last: Attempt | null = null;
     for (let attempt = 0; attempt < this.#attempts && generation === this.#generation; attempt++) {
-      const client = connect(this.#brokerUrl, options);
+      const client = new MqttWire(this.#brokerUrl, options);
       this.#client = client;
       this.#watch(client);
       last = await firstOutcome(client, this.#timeoutMs);
@@ -308,7 +286,7 @@ export class MQTTClientManager implements MessageQueueApi {
   }
 
   // The callbacks of one client: its diagnostics, and errors that would otherwise throw.
-  #watch(client: MqttClient): void {
+  #watch(client: MqttWire): void {
     let connected = false;
     client.on('connect', () => {
       connected = true;
@@ -319,11 +297,7 @@ export class MQTTClientManager implements MessageQueueApi {
       connected = false;
       this.#lines.now('MQTTClient::Disconnected');
     });
-    client.on('packetreceive', (packet) => {
-      if (packet.cmd === 'pingresp') this.#lines.now('MQTTClient::Ping response received');
-    });
-    // A dropped live connection is told by "Disconnected" alone; connect failures by firstOutcome.
-    client.on('error', () => {});
+    client.on('pingresp', () => this.#lines.now('MQTTClient::Ping response received'));
   }
 
   async #subscribe(topic: string, generation: number): Promise<void> {
@@ -332,16 +306,16 @@ export class MQTTClientManager implements MessageQueueApi {
       throw new MessageQueueConnectionError(this.#failure);
     }
     client.on('message', (received, payload) => this.#route(received, payload, topic));
-    // One topic per call: MQTT.js fails a whole call when the broker refuses one of its topics.
+    // One topic per call, so a refused device topic leaves "parkings" standing.
     for (const [name, qos] of [
       [topic, DEVICE_TOPIC_QOS],
       [PARKINGS_TOPIC, PARKINGS_QOS],
     ] as const) {
       try {
-        await client.subscribeAsync(name, { qos });
+        await client.subscribe(name, qos);
         this.#lines.now(`MQTTClient::Subscribed to topic: ${name}`);
       } catch (error) {
-        if (!refusedSubscription(error)) throw new MessageQueueConnectionError(errorText(error));
+        if (!(error instanceof SubscriptionRefused)) throw new MessageQueueConnectionError(errorText(error));
         this.#lines.now(`MQTTClient::Subscription refused for topic: ${name}`);
       }
     }

@@ -161,6 +161,8 @@ describe('HistoryPage', () => {
     await open();
     await screen.findByText('Что-то пошло не так :(');
     fail = false;
+    // A driver's tap comes after the 100 ms throttle window of the failed fetch.
+    await new Promise((resolve) => setTimeout(resolve, 120));
     await userEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     // A short page after a failure does not end the paging: the next, empty one does.
