@@ -16,6 +16,8 @@ async function sizes(requests) {
   let raw = 0;
   let gzip = 0;
   let wire = 0;
+  // Chromium reports -1 for a body it did not measure (one answered by the service worker).
+  let unsized = 0;
   const files = [];
   const encodings = new Set();
   for (const request of requests) {
@@ -25,11 +27,13 @@ async function sizes(requests) {
     const zipped = gzipSync(body, { level: 9 }).length;
     raw += body.length;
     gzip += zipped;
-    wire += (await request.sizes()).responseBodySize;
+    const onWire = (await request.sizes()).responseBodySize;
+    if (onWire >= 0) wire += onWire;
+    else unsized += 1;
     encodings.add((await response.headerValue('content-encoding')) ?? 'none');
     files.push(`${new URL(request.url()).pathname.split('/').pop()} ${kb(zipped)}`);
   }
-  return { raw, gzip, wire, encoding: [...encodings].join(', '), files };
+  return { raw, gzip, wire, unsized, encoding: [...encodings].join(', '), files };
 }
 
 /** Opens `url` in a new page of `context` and sums the scripts requested until `shown(page)` resolves. */
@@ -55,7 +59,7 @@ async function scriptsUntil(context, url, shown) {
 const method = (m, until) =>
   `Chromium (phone screen, cache off): every script requested from navigation until ${until}, ` +
   `${m.files.length} files with their KB gzip (${m.files.join(', ')}; blob: scripts made in the page not counted); each body gzipped at level 9 and summed ` +
-  `(raw ${kb(m.raw)} KB; on the wire as served ${kb(m.wire)} KB, content-encoding ${m.encoding}); KB = 1,000 bytes`;
+  `(raw ${kb(m.raw)} KB; on the wire as served ${kb(m.wire)} KB${m.unsized ? ` with ${m.unsized} files unmeasured by Chromium` : ''}, content-encoding ${m.encoding}); KB = 1,000 bytes`;
 
 /**
  * The figures: a first visit (the onboarding slides), a returning guest (the

@@ -1,4 +1,3 @@
-import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   asInt,
@@ -7,6 +6,7 @@ import {
   asNumber,
   asObject,
   hasOnlyPlainNumbers,
+  isLosslessNumber,
   type JsonObject,
   JsonReadError,
   jsonDouble,

@@ -13,7 +13,9 @@
 //   but a value of another type still fails;
 // - a failure is a `JsonReadError` naming the key (and list index) at fault.
 
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parseLossless, stringifyLossless } from './json-lossless';
+
+export { isLosslessNumber, LosslessNumber };
 
 export type JsonObject = Record<string, unknown>;
 
@@ -63,8 +65,7 @@ export function hasOnlyPlainNumbers(text: string): boolean {
  */
 export function parseJsonLossless(text: string): unknown {
   try {
-    // A repeated key keeps its last value, as JSON.parse does.
-    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+    return parseLossless(text);
   } catch (error) {
     // The parse recurses per level: some thousands of levels overflow the stack. No answer
     // of the backend nests like that, so it is refused as any other unreadable value.
@@ -93,7 +94,7 @@ export function parseJson(text: string): unknown {
 
 /** Encodes a value as JSON text; LosslessNumbers (see `jsonDouble`) are written as they are. */
 export function toJsonText(value: unknown): string {
-  const text = stringify(value);
+  const text = stringifyLossless(value);
   if (text === undefined) throw new TypeError('value cannot be written as JSON');
   return text;
 }

@@ -5,8 +5,7 @@
 // every reader must keep: it returns a record whose every field has its
 // declared type, or throws JsonReadError; nothing else.
 import fc from 'fast-check';
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
-import { JsonReadError, parseJson, toJsonText } from '../repositories/json';
+import { isLosslessNumber, JsonReadError, LosslessNumber, parseJson, toJsonText } from '../repositories/json';
 
 /** The declared type of one key. `nullable`: the record keeps null for an absent optional. */
 export type FieldKind =

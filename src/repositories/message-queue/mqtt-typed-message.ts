@@ -1,5 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
-import { asObject, JsonReadError, readNumber, readString } from '../json';
+import { asObject, isLosslessNumber, JsonReadError, readNumber, readString } from '../json';
 
 /** The fields of a `MqttTypedMessage`, for its constructor. */
 export interface MqttTypedMessageFields {

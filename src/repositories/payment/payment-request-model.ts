@@ -1,5 +1,4 @@
-import type { LosslessNumber } from 'lossless-json';
-import { jsonDouble } from '../json';
+import { jsonDouble, type LosslessNumber } from '../json';
 import type { SubscriptionPayData, SubscriptionPayDataJson } from './subscription-pay-data';
 
 /** The fields of a `PaymentRequestModel`, for its constructor. */
