@@ -228,7 +228,8 @@ describe('gallery on a phone', () => {
     expect(journey.pageErrors).toEqual([]);
     const steps = () =>
       page.getByTestId('animated-check').evaluateAll((all) => all.map((m) => m.getAttribute('data-step')));
-    await expect.poll(steps).toEqual(['done', 'done']);
+    // Both steps take 1.5 s at most (timers included); the poll's own default is 1 s.
+    await expect.poll(steps, { timeout: 5000 }).toEqual(['done', 'done']);
     await journey.screenshot(page, 'gallery-phone', { full: true });
     await page.context().close();
   });

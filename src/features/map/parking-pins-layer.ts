@@ -62,9 +62,14 @@ export class ParkingPinsLayer extends L.Layer {
     const map = this._map;
     if (!map) return null;
     const at = map.containerPointToLayerPoint(containerPoint);
+    // Layer points from the kept world points, as the paint places them (no projection per car park).
+    const origin = map.getPixelOrigin();
+    const scale = map.options.crs?.scale(map.getZoom()) ?? 1;
     const under = (parking: ParkingMapData) => {
-      const p = map.latLngToLayerPoint([parking.latitude, parking.longitude]);
-      return insidePin(at.x - p.x + MARKER_WIDTH / 2, at.y - p.y + MARKER_HEIGHT / 2, PIN);
+      const world = this.#worldPoint(parking, map);
+      const dx = at.x - (Math.round(world.x * scale) - origin.x);
+      const dy = at.y - (Math.round(world.y * scale) - origin.y);
+      return insidePin(dx + MARKER_WIDTH / 2, dy + MARKER_HEIGHT / 2, PIN);
     };
     // topmost first: the stays' car parks, then the others from the end of the list
     const ordered = this.#paintOrder();
