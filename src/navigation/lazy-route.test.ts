@@ -49,6 +49,27 @@ describe('lazy routes', () => {
     await expect(pushed).resolves.toBe('done');
   });
 
+  it('pushed again once its chunk is in, the page is on the stack within the push itself, behind what waits', async () => {
+    const { navigator, names } = start();
+    const about = chunk<PageModule>();
+    const route = lazyRoute(about.load, (m) => m.Page.route());
+    void navigator.push(route);
+    about.arrive(pageModule('about'));
+    await flush();
+    navigator.pop();
+    void navigator.push(route);
+    expect(names()).toEqual(['splash', 'about']);
+    expect(about.loads).toBe(1);
+    // A push still loading keeps its turn: the page at hand waits behind it.
+    const other = chunk<PageModule>();
+    void navigator.push(lazyRoute(other.load, (m) => m.Page.route()));
+    void navigator.push(route);
+    expect(names()).toEqual(['splash', 'about']);
+    other.arrive(pageModule('other'));
+    await flush();
+    expect(names()).toEqual(['splash', 'about', 'other', 'about']);
+  });
+
   it('a chunk that fails once is asked for again; one that fails twice is logged and leaves the stack', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { navigator, names } = start();

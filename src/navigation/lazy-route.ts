@@ -11,6 +11,8 @@ export interface LazyRoute<T = unknown> {
   readonly kind: 'lazy';
   /** Loads the module and builds the route from it. */
   load(): Promise<Route<T>>;
+  /** The route built at once when its module has loaded before, else null: a page opened again waits for no task. */
+  loaded?(): Route<T> | null;
 }
 
 /**
@@ -25,7 +27,16 @@ export interface LazyRoute<T = unknown> {
  * arguments, so a second tap while the chunk loads joins the navigation under way.
  */
 export function lazyRoute<M, T = unknown>(load: () => Promise<M>, build: (module: M) => Route<T>): LazyRoute<T> {
-  return { kind: 'lazy', load: async () => build(await load()) };
+  let module: { value: M } | null = null;
+  return {
+    kind: 'lazy',
+    load: async () => {
+      const value = await load();
+      module = { value };
+      return build(value);
+    },
+    loaded: () => (module ? build(module.value) : null),
+  };
 }
 
 export function isLazyRoute<T>(route: Route<T> | LazyRoute<T>): route is LazyRoute<T> {

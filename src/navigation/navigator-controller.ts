@@ -226,17 +226,19 @@ export class NavigatorController implements AppNavigator {
   /**
    * Applies a push or replacement once its route is loaded and every one asked
    * for before it has been applied, so a slow chunk cannot land over a later
-   * status. A plain route whose layer is ready, with nothing waiting, applies at once.
+   * status. A route at hand (plain, or lazy with its module loaded before) whose layer
+   * is ready, with nothing waiting, applies at once: within the tap's own event.
    */
   #inTurn(
     route: Route<unknown> | LazyRoute<unknown>,
     apply: (route: Route<unknown>) => Promise<unknown>,
   ): Promise<unknown> {
-    if (!isLazyRoute(route) && layerReady(route.kind) && this.#waiting === 0) return apply(route);
+    const atHand = isLazyRoute(route) ? (route.loaded?.() ?? null) : route;
+    if (atHand && layerReady(atHand.kind) && this.#waiting === 0) return apply(atHand);
     // Asked again while it loads (a second tap): the same navigation.
     const joined = isLazyRoute(route) ? this.#loading.get(route) : undefined;
     if (joined) return joined;
-    const loaded = loadRoute(route);
+    const loaded = loadRoute(atHand ?? route);
     let settle!: (outcome: Promise<unknown>) => void;
     const outcome = new Promise<unknown>((resolve) => {
       settle = resolve;
