@@ -487,7 +487,9 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
   // Without network the actions that need the backend say so instead of failing.
   const online = useNetworkGuard(platform.connectivity);
   const tapMarker = (parking: ParkingMapData) => {
-    controller.moveTo(parking.latitude, parking.longitude);
+    // The map comes to the pin a frame after the sheet starts, so the tap's own frame
+    // is not held up by repainting every marker at the new centre.
+    requestAnimationFrame(() => requestAnimationFrame(() => controller.moveTo(parking.latitude, parking.longitude)));
     if (authenticationBloc.state.status === AuthenticationStatus.authenticated) {
       const { lat, lng } = coordinates(located.current);
       online(
