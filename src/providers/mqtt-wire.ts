@@ -119,6 +119,36 @@ export function connectPacket(options: MqttWireOptions): Uint8Array<ArrayBuffer>
   ]);
 }
 
+export interface Packet {
+  /** The high nibble of the first byte. */
+  type: number;
+  flags: number;
+  body: Uint8Array;
+}
+
+/** The remaining length of the packet at `at`, and where its body starts; null while its bytes are still coming. */
+function remainingLength(bytes: Uint8Array, at: number): { length: number; start: number } | null {
+  let length = 0;
+  for (let i = 0; i < 4; i++) {
+    const byte = bytes[at + 1 + i];
+    if (byte === undefined) return null;
+    length += (byte & 0x7f) * 128 ** i;
+    if ((byte & 0x80) === 0) return { length, start: at + 2 + i };
+  }
+  throw new Error('malformed remaining length');
+}
+
+function join(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const joined = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
+}
+
 /** Splits a byte stream into whole packets, however the socket cuts it. */
 export class PacketReader {
   #chunks: Uint8Array[] = [];
@@ -126,46 +156,25 @@ export class PacketReader {
   /** Bytes to hold before a packet can be complete: a large one arriving in pieces is joined once. */
   #need = 0;
 
-  /** The packets completed by these bytes: type, flags and body. */
-  push(bytes: Uint8Array): { type: number; flags: number; body: Uint8Array }[] {
+  /** The packets these bytes complete. */
+  push(bytes: Uint8Array): Packet[] {
     this.#chunks.push(bytes);
     this.#size += bytes.length;
     if (this.#size < this.#need) return [];
-    const joined = this.#chunks.length === 1 ? this.#chunks[0] : new Uint8Array(this.#size);
-    if (joined !== this.#chunks[0]) {
-      let offset = 0;
-      for (const chunk of this.#chunks) {
-        joined.set(chunk, offset);
-        offset += chunk.length;
-      }
-    }
-    const packets: { type: number; flags: number; body: Uint8Array }[] = [];
+    const joined = join(this.#chunks, this.#size);
+    const packets: Packet[] = [];
     let at = 0;
     this.#need = 0;
     while (at < joined.length) {
-      let length = 0;
-      let multiplier = 1;
-      let i = at + 1;
-      let complete = false;
-      for (; i < joined.length && i <= at + 4; i++) {
-        length += (joined[i] & 0x7f) * multiplier;
-        multiplier *= 128;
-        if ((joined[i] & 0x80) === 0) {
-          complete = true;
-          break;
-        }
-      }
-      if (!complete) {
-        if (i > at + 4) throw new Error('malformed remaining length');
+      const header = remainingLength(joined, at);
+      if (!header) break;
+      const end = header.start + header.length;
+      if (end > joined.length) {
+        this.#need = end - at;
         break;
       }
-      const start = i + 1;
-      if (joined.length < start + length) {
-        this.#need = start + length - at;
-        break;
-      }
-      packets.push({ type: joined[at] >> 4, flags: joined[at] & 0x0f, body: joined.slice(start, start + length) });
-      at = start + length;
+      packets.push({ type: joined[at] >> 4, flags: joined[at] & 0x0f, body: joined.slice(header.start, end) });
+      at = end;
     }
     const rest = joined.subarray(at);
     this.#chunks = rest.length > 0 ? [rest] : [];
@@ -319,7 +328,7 @@ export class MqttWire {
   }
 
   #receive(bytes: Uint8Array, options: MqttWireOptions): void {
-    let packets: ReturnType<PacketReader['push']>;
+    let packets: Packet[];
     try {
       packets = this.#reader.push(bytes);
     } catch (error) {
