@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './accessibility';
-import { DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
+import { codePage, DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
 import { settled, setupJourney } from './harness';
 
 const journey = setupJourney();
@@ -71,7 +71,7 @@ describe('accessibility of every screen', () => {
     await s.check('login');
     await page.getByLabel('Номер телефона').pressSequentially(DEMO_PHONE.replace(/\D/g, '').slice(1));
     await page.getByRole('button', { name: 'Продолжить' }).click();
-    await page.getByText(/код/i).first().waitFor();
+    await codePage(page);
     await s.check('code');
     s.done();
     await page.context().close();

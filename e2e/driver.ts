@@ -74,11 +74,22 @@ export async function openDrawer(page: Page): Promise<Locator> {
   return paper;
 }
 
+/**
+ * The code page shown, its field focused for typing. (The login page speaks of the code
+ * too, so a text with "код" alone may still be the login page.)
+ */
+export async function codePage(page: Page, timeout?: number): Promise<void> {
+  await page.getByText('Введите код доступа из SMS').waitFor({ timeout });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('autocomplete') === 'one-time-code', null, {
+    timeout,
+  });
+}
+
 /** From the login page: types the phone, asks for the code and types it. */
 export async function signIn(page: Page, app: AppServer, phone = DEMO_PHONE): Promise<void> {
   await page.getByLabel('Номер телефона').pressSequentially(phone.replace(/\D/g, '').slice(1));
   await page.getByRole('button', { name: 'Продолжить' }).click();
-  await page.getByText(/код/i).first().waitFor();
+  await codePage(page);
   await page.keyboard.type(await smsCode(app, phone));
 }
 

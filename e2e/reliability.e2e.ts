@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PHONE, dev, refreshEvery, returningGuest, signedInMap, smsCode, tapPin } from './driver';
+import { codePage, DEMO_PHONE, dev, refreshEvery, returningGuest, signedInMap, smsCode, tapPin } from './driver';
 import { type AppServer, findChromium, freePort, phoneViewport, settled, setupJourney, startApp } from './harness';
 
 // A short request time-out, so that a delayed answer fails within the journey.
@@ -240,14 +240,14 @@ describe.each(FAULTS)('backend fault: %s', (faultName, fault) => {
         await page.getByText('Ошибка авторизации').waitFor({ timeout: REQUEST_TIMEOUT_MS + 10_000 });
       } else {
         // "login" reads no body: a 200, whatever it carries, means the code was sent.
-        await page.getByText(/код/i).first().waitFor({ timeout: 10_000 });
+        await codePage(page, 10_000);
         await page.context().close();
         return;
       }
       await journey.screenshot(page, `reliability-login-${slug}`);
       expect(await phone.inputValue()).toBe(typed);
       await page.getByRole('button', { name: 'Продолжить' }).click();
-      await page.getByText(/код/i).first().waitFor({ timeout: 10_000 });
+      await codePage(page, 10_000);
       expect(journey.pageErrors).toEqual([]);
       await page.context().close();
     } finally {
