@@ -116,11 +116,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// Waits for the first word of a fresh client: acknowledged, refused, or gone.
+// Waits for the first word of a fresh client: acknowledged, refused, or gone. The client
+// times the acknowledgement itself, so one of the three always comes.
 function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
   return new Promise((resolve) => {
     const finish = (outcome: Attempt) => {
-      clearTimeout(guard);
       client.off('connect', onConnect);
       client.off('error', onError);
       client.off('close', onClose);
@@ -132,11 +132,6 @@ function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
       else finish({ kind: error.kind, report: error.message });
     };
     const onClose = () => finish({ kind: 'socket', report: 'connection closed before the acknowledgement' });
-    // The client times the acknowledgement itself; this only guards against one that never speaks.
-    const guard = setTimeout(
-      () => finish({ kind: 'silent', report: `no answer after ${timeoutMs} ms` }),
-      timeoutMs + 1000,
-    );
     client.on('connect', onConnect);
     client.on('error', onError);
     client.on('close', onClose);
@@ -285,7 +280,7 @@ export class MQTTClientManager implements MessageQueueApi {
     return 0;
   }
 
-  // The callbacks of one client: its diagnostics, and errors that would otherwise throw.
+  // The diagnostics of one client.
   #watch(client: MqttWire): void {
     let connected = false;
     client.on('connect', () => {

@@ -80,6 +80,7 @@ const PINGRESP = 13;
 const DISCONNECT = 14;
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 function lengthBytes(length: number): number[] {
   const out: number[] = [];
@@ -233,15 +234,17 @@ export class MqttWire {
   #awaitingPong = false;
   #closedPromise: Promise<void>;
   #markClosed!: () => void;
+  readonly #keepAliveSeconds: number;
 
   constructor(url: string, options: MqttWireOptions) {
+    this.#keepAliveSeconds = options.keepAliveSeconds;
     this.#closedPromise = new Promise((resolve) => {
       this.#markClosed = resolve;
     });
     this.#connackTimer = setTimeout(() => this.#fail('silent', 'connack timeout'), options.connectTimeoutMs);
     openSocket(url, {
       open: () => this.#send(connectPacket(options)),
-      data: (bytes) => this.#receive(bytes, options),
+      data: (bytes) => this.#receive(bytes),
       error: (message) => this.#fail('socket', message),
       close: () => this.#onClose(),
     }).then(
@@ -327,7 +330,7 @@ export class MqttWire {
     this.#markClosed();
   }
 
-  #receive(bytes: Uint8Array, options: MqttWireOptions): void {
+  #receive(bytes: Uint8Array): void {
     let packets: Packet[];
     try {
       packets = this.#reader.push(bytes);
@@ -337,7 +340,7 @@ export class MqttWire {
     }
     for (const { type, flags, body } of packets) {
       if (this.#closed) return;
-      if (type === CONNACK) this.#onConnack(body, options);
+      if (type === CONNACK) this.#onConnack(body);
       else if (type === PUBLISH) this.#onPublish(flags, body);
       else if (type === SUBACK) this.#onSuback(body);
       else if (type === PINGRESP) {
@@ -347,7 +350,7 @@ export class MqttWire {
     }
   }
 
-  #onConnack(body: Uint8Array, options: MqttWireOptions): void {
+  #onConnack(body: Uint8Array): void {
     const code = body[1] ?? 0xff;
     if (code !== 0) {
       this.#fail('refused', `Connection refused: ${REFUSALS[code] ?? `code ${code}`}`);
@@ -355,7 +358,7 @@ export class MqttWire {
     }
     clearTimeout(this.#connackTimer);
     this.#connected = true;
-    if (options.keepAliveSeconds > 0) {
+    if (this.#keepAliveSeconds > 0) {
       // A ping unanswered by the next one means the broker is gone.
       this.#pingTimer = setInterval(() => {
         if (this.#awaitingPong) {
@@ -364,7 +367,7 @@ export class MqttWire {
         }
         this.#awaitingPong = true;
         this.#send(packet(PINGREQ << 4, []));
-      }, options.keepAliveSeconds * 1000);
+      }, this.#keepAliveSeconds * 1000);
     }
     this.#emit('connect');
   }
@@ -372,7 +375,7 @@ export class MqttWire {
   #onPublish(flags: number, body: Uint8Array): void {
     const qos = (flags >> 1) & 0x03;
     const topicLength = (body[0] << 8) | body[1];
-    const topic = new TextDecoder().decode(body.subarray(2, 2 + topicLength));
+    const topic = decoder.decode(body.subarray(2, 2 + topicLength));
     let at = 2 + topicLength;
     if (qos > 0) {
       const id = (body[at] << 8) | body[at + 1];
