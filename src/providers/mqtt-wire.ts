@@ -102,7 +102,7 @@ function packet(firstByte: number, body: number[]): Uint8Array<ArrayBuffer> {
   return Uint8Array.from([firstByte, ...lengthBytes(body.length), ...body]);
 }
 
-export function connectPacket(options: MqttWireOptions): Uint8Array<ArrayBuffer> {
+function connectPacket(options: MqttWireOptions): Uint8Array<ArrayBuffer> {
   const hasUser = options.username !== undefined;
   // A password only with a user name: the other way round is a protocol error.
   const hasPassword = hasUser && options.password !== undefined;

@@ -5,8 +5,6 @@
 
 /** A JSON number as its text. */
 export class LosslessNumber {
-  readonly isLosslessNumber = true;
-
   constructor(readonly value: string) {
     if (!NUMBER.test(value)) throw new SyntaxError(`JSON: invalid number ${JSON.stringify(value)}`);
   }
