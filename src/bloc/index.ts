@@ -6,6 +6,16 @@ export { FormzInput, FormzInputStatus, FormzStatus, formStatus, isValidated } fr
 export { loadOnce } from './load-once';
 export { log, reportError } from './log';
 export {
+  nearEnd,
+  PAGE_SIZE,
+  PAGE_THROTTLE_MS,
+  type PageChange,
+  PagedList,
+  type PagedListOptions,
+  type PagedView,
+  type ScrollPosition,
+} from './paged-list';
+export {
   BlocProvider,
   type BlocProviderEntry,
   type BlocProviderProps,

@@ -1,23 +1,19 @@
-import { Bloc, type Emitter, throttleDroppablePerVisit } from '../../bloc';
+import { Bloc, type Emitter, nearEnd, PAGE_SIZE, PAGE_THROTTLE_MS, PagedList, type ScrollPosition } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
-import type { UserRepository } from '../../repositories/user';
+import type { AccessCard, UserRepository } from '../../repositories/user';
 import { AccessCardsClear, type AccessCardsEvent, AccessCardsFetched, InitAccessCards } from './access-cards-event';
 import { AccessCardsState, AccessCardsStatus } from './access-cards-state';
 
 /** Cards per page. */
-export const ACCESS_CARDS_PAGE_SIZE = 20;
+export const ACCESS_CARDS_PAGE_SIZE = PAGE_SIZE;
 /** Page requests closer together than this are dropped, as is any while one is under way. */
-export const ACCESS_CARDS_THROTTLE_MS = 100;
+export const ACCESS_CARDS_THROTTLE_MS = PAGE_THROTTLE_MS;
 /** The list asks for the next page once scrolled this far into its extent. */
 export const ACCESS_CARDS_NEAR_END = 0.9;
 
-/**
- * Whether the list is near its end: `offset` at least 0.9 of `maxExtent`.
- * Without a scroll position (the list not laid out) it is not.
- */
-export function accessCardsNearEnd(position: { offset: number; maxExtent: number } | null): boolean {
-  return position !== null && position.offset >= ACCESS_CARDS_NEAR_END * position.maxExtent;
-}
+/** Whether the list is near its end (`ACCESS_CARDS_NEAR_END`); not without a scroll position. */
+export const accessCardsNearEnd = (position: ScrollPosition | null): boolean =>
+  nearEnd(position, ACCESS_CARDS_NEAR_END);
 
 export interface AccessCardsBlocDependencies {
   internalStorageRepository: InternalStorageRepository;
@@ -33,7 +29,12 @@ export interface AccessCardsBlocDependencies {
 export class AccessCardsBloc extends Bloc<AccessCardsEvent, AccessCardsState> {
   readonly #storage: InternalStorageRepository;
   readonly #users: UserRepository;
-  #visit = 0;
+  // A short later page is shown and paging goes on at the next scroll near the end.
+  readonly #pages = new PagedList<AccessCard>({
+    token: () => this.#storage.getToken(),
+    page: (token, offset) => this.#users.getAccessCards(token, offset),
+    followShortPage: false,
+  });
 
   constructor(dependencies: AccessCardsBlocDependencies) {
     super(new AccessCardsState());
@@ -41,11 +42,15 @@ export class AccessCardsBloc extends Bloc<AccessCardsEvent, AccessCardsState> {
     this.#users = dependencies.userRepository;
     this.on(
       AccessCardsFetched,
-      (_, emit) => this.#onFetched(emit),
-      throttleDroppablePerVisit(ACCESS_CARDS_THROTTLE_MS, () => this.#visit),
+      (_, emit) =>
+        this.#pages.fetch(
+          () => ({ status: this.state.status, items: this.state.cards, hasReachedMax: this.state.hasReachedMax }),
+          ({ items, ...change }) => emit(this.state.copyWith({ ...change, cards: items })),
+        ),
+      this.#pages.transformer,
     );
     this.on(AccessCardsClear, (_, emit) => {
-      this.#visit++;
+      this.#pages.clear();
       emit(this.state.copyWith({ status: AccessCardsStatus.initial, cards: [], hasReachedMax: false }));
     });
     this.on(InitAccessCards, (_, emit) => this.#onInit(emit));
@@ -60,37 +65,5 @@ export class AccessCardsBloc extends Bloc<AccessCardsEvent, AccessCardsState> {
       hasCards = false;
     }
     emit(this.state.copyWith({ hasCards }));
-  }
-
-  async #onFetched(emit: Emitter<AccessCardsState>): Promise<void> {
-    if (this.state.hasReachedMax) return;
-    const visit = this.#visit;
-    const first = this.state.status === AccessCardsStatus.initial;
-    try {
-      const token = await this.#storage.getToken();
-      const page = await this.#users.getAccessCards(token, first ? 0 : this.state.cards.length);
-      if (visit !== this.#visit) return;
-      if (first) {
-        emit(
-          this.state.copyWith({
-            status: AccessCardsStatus.success,
-            cards: page,
-            hasReachedMax: page.length < ACCESS_CARDS_PAGE_SIZE,
-          }),
-        );
-      } else if (page.length === 0) {
-        emit(this.state.copyWith({ hasReachedMax: true }));
-      } else {
-        emit(
-          this.state.copyWith({
-            status: AccessCardsStatus.success,
-            cards: [...this.state.cards, ...page],
-            hasReachedMax: false,
-          }),
-        );
-      }
-    } catch {
-      if (visit === this.#visit) emit(this.state.copyWith({ status: AccessCardsStatus.failure }));
-    }
   }
 }

@@ -1,18 +1,21 @@
-import { Bloc, type Emitter, log, throttleDroppablePerVisit } from '../../bloc';
+import { Bloc, log, nearEnd, PAGE_THROTTLE_MS, PagedList, type ScrollPosition } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
-import { HISTORY_PAGE_SIZE, type PaymentRepository } from '../../repositories/payment';
+import { type AccountTransaction, HISTORY_PAGE_SIZE, type PaymentRepository } from '../../repositories/payment';
 import { HistoryClear, type HistoryEvent, HistoryFetched } from './history-event';
-import { HistoryState, HistoryStatus } from './history-state';
+import { HistoryState } from './history-state';
 
 /** Page requests closer together than this are dropped, as is any while one is under way. */
-export const HISTORY_THROTTLE_MS = 100;
+export const HISTORY_THROTTLE_MS = PAGE_THROTTLE_MS;
+/** The list asks for the next page once scrolled this far into its extent. */
+export const HISTORY_NEAR_END = 0.9;
+
+/** Whether the list is near its end (`HISTORY_NEAR_END`); not without a scroll position. */
+export const historyNearEnd = (position: ScrollPosition | null): boolean => nearEnd(position, HISTORY_NEAR_END);
 
 export interface HistoryBlocDependencies {
   internalStorageRepository: InternalStorageRepository;
   paymentRepository: PaymentRepository;
 }
-
-const ENDED = Symbol('visit ended');
 
 /**
  * App-wide: the driver's operations, page by page. The history page clears it
@@ -22,9 +25,17 @@ const ENDED = Symbol('visit ended');
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   readonly #storage: InternalStorageRepository;
   readonly #payments: PaymentRepository;
-  #visit = 0;
-  #endVisit: () => void = () => {};
-  #visitEnded: Promise<typeof ENDED> = this.#nextVisit();
+  // A short page that is not the first does not end the paging; the next page
+  // is asked for at once, so a list that cannot be scrolled still ends.
+  readonly #pages = new PagedList<AccountTransaction>({
+    token: () => {
+      log('history api call');
+      return this.#storage.getToken();
+    },
+    page: (token, offset) => this.#payments.getHistory(token, offset),
+    followShortPage: true,
+    pageSize: HISTORY_PAGE_SIZE,
+  });
 
   constructor(dependencies: HistoryBlocDependencies) {
     super(new HistoryState());
@@ -32,62 +43,16 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.#payments = dependencies.paymentRepository;
     this.on(
       HistoryFetched,
-      (_, emit) => this.#onFetched(emit),
-      throttleDroppablePerVisit(HISTORY_THROTTLE_MS, () => this.#visit),
+      (_, emit) =>
+        this.#pages.fetch(
+          () => this.state,
+          (change) => emit(this.state.copyWith(change)),
+        ),
+      this.#pages.transformer,
     );
     this.on(HistoryClear, (_, emit) => {
-      this.#endVisit();
-      this.#visitEnded = this.#nextVisit();
-      this.#visit++;
+      this.#pages.clear();
       emit(new HistoryState());
     });
-  }
-
-  #nextVisit(): Promise<typeof ENDED> {
-    return new Promise((resolve) => {
-      this.#endVisit = () => resolve(ENDED);
-    });
-  }
-
-  async #onFetched(emit: Emitter<HistoryState>): Promise<void> {
-    const ended = this.#visitEnded;
-    try {
-      // A short page that is not the first does not end the paging; the next
-      // page is asked for at once, so a list that cannot be scrolled still ends.
-      for (;;) {
-        if (this.state.hasReachedMax) return;
-        const first = this.state.status === HistoryStatus.initial;
-        const offset = first ? 0 : this.state.items.length;
-        log('history api call');
-        const token = await Promise.race([this.#storage.getToken(), ended]);
-        if (token === ENDED) return;
-        const page = await Promise.race([this.#payments.getHistory(token, offset), ended]);
-        if (page === ENDED) return;
-        if (first) {
-          emit(
-            this.state.copyWith({
-              status: HistoryStatus.success,
-              items: page,
-              hasReachedMax: page.length < HISTORY_PAGE_SIZE,
-            }),
-          );
-          return;
-        }
-        if (page.length === 0) {
-          emit(this.state.copyWith({ hasReachedMax: true }));
-          return;
-        }
-        emit(
-          this.state.copyWith({
-            status: HistoryStatus.success,
-            items: [...this.state.items, ...page],
-            hasReachedMax: false,
-          }),
-        );
-        if (page.length >= HISTORY_PAGE_SIZE) return;
-      }
-    } catch {
-      if (this.#visitEnded === ended) emit(this.state.copyWith({ status: HistoryStatus.failure }));
-    }
   }
 }

@@ -15,14 +15,11 @@ import {
   LoadingIndicator,
   ParkingElevatedButton,
 } from '../../ui';
-import { HISTORY_THROTTLE_MS, HistoryBloc } from './history-bloc';
+import { HISTORY_THROTTLE_MS, HistoryBloc, historyNearEnd } from './history-bloc';
 import { HistoryDetails } from './history-details';
 import { HistoryFetched } from './history-event';
 import { HistoryListItem } from './history-list-item';
 import { type HistoryState, HistoryStatus } from './history-state';
-
-/** The next page is asked for once the list is scrolled this far through its extent. */
-export const HISTORY_NEAR_END = 0.9;
 
 const statusOf = (s: HistoryState) => s.status;
 
@@ -152,7 +149,7 @@ function HistoryItems() {
     const element = scroller.current;
     if (element === null || bloc.state.hasReachedMax) return;
     const max = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= HISTORY_NEAR_END * max) bloc.add(new HistoryFetched());
+    if (historyNearEnd({ offset: element.scrollTop, maxExtent: max })) bloc.add(new HistoryFetched());
   }, [bloc]);
   // While scrolling, looked at once a frame, when the frame lays out anyway (reading
   // the extent in the event itself would force a layout of its own).

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter, throttleDroppablePerVisit } from '../../bloc';
+import { Bloc, type Emitter, nearEnd, PAGE_SIZE, PAGE_THROTTLE_MS, PagedList, type ScrollPosition } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
-import type { UserRepository } from '../../repositories/user';
+import type { UserNotification, UserRepository } from '../../repositories/user';
 import {
   type NotificationEvent,
   NotificationsClear,
@@ -12,19 +12,15 @@ import {
 import { NotificationState, NotificationStatus } from './notification-state';
 
 /** Messages per page. */
-export const NOTIFICATIONS_PAGE_SIZE = 20;
+export const NOTIFICATIONS_PAGE_SIZE = PAGE_SIZE;
 /** Page requests closer together than this are dropped, as is any while one is under way. */
-export const NOTIFICATIONS_THROTTLE_MS = 100;
+export const NOTIFICATIONS_THROTTLE_MS = PAGE_THROTTLE_MS;
 /** The list asks for the next page once scrolled this far into its extent. */
 export const NOTIFICATIONS_NEAR_END = 0.8;
 
-/**
- * Whether the list is near its end: `offset` at least 0.8 of `maxExtent`.
- * Without a scroll position (the list not laid out) it is not.
- */
-export function notificationsNearEnd(position: { offset: number; maxExtent: number } | null): boolean {
-  return position !== null && position.offset >= NOTIFICATIONS_NEAR_END * position.maxExtent;
-}
+/** Whether the list is near its end (`NOTIFICATIONS_NEAR_END`); not without a scroll position. */
+export const notificationsNearEnd = (position: ScrollPosition | null): boolean =>
+  nearEnd(position, NOTIFICATIONS_NEAR_END);
 
 export interface NotificationBlocDependencies {
   internalStorageRepository: InternalStorageRepository;
@@ -40,7 +36,12 @@ export interface NotificationBlocDependencies {
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   readonly #storage: InternalStorageRepository;
   readonly #users: UserRepository;
-  #visit = 0;
+  // A short later page is shown and paging goes on at the next scroll near the end.
+  readonly #pages = new PagedList<UserNotification>({
+    token: () => this.#storage.getToken(),
+    page: (token, offset) => this.#users.getNotifications(token, offset),
+    followShortPage: false,
+  });
 
   constructor(dependencies: NotificationBlocDependencies) {
     super(new NotificationState());
@@ -48,48 +49,20 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.#users = dependencies.userRepository;
     this.on(
       NotificationsFetched,
-      (_, emit) => this.#onFetched(emit),
-      throttleDroppablePerVisit(NOTIFICATIONS_THROTTLE_MS, () => this.#visit),
+      (_, emit) =>
+        this.#pages.fetch(
+          () => this.state,
+          (change) => emit(this.state.copyWith(change)),
+        ),
+      this.#pages.transformer,
     );
     this.on(NotificationsClear, (_, emit) => {
-      this.#visit++;
+      this.#pages.clear();
       emit(this.state.copyWith({ status: NotificationStatus.initial, items: [], hasReachedMax: false }));
     });
     this.on(NotificationsInit, (_, emit) => this.#onInit(emit));
     this.on(OpenNotification, (event, emit) => this.#onOpen(event.notificationId, emit));
     this.on(ReadAllNotificationPressed, (_, emit) => this.#onReadAll(emit));
-  }
-
-  async #onFetched(emit: Emitter<NotificationState>): Promise<void> {
-    if (this.state.hasReachedMax) return;
-    const visit = this.#visit;
-    const first = this.state.status === NotificationStatus.initial;
-    try {
-      const token = await this.#storage.getToken();
-      const page = await this.#users.getNotifications(token, first ? 0 : this.state.items.length);
-      if (visit !== this.#visit) return;
-      if (first) {
-        emit(
-          this.state.copyWith({
-            status: NotificationStatus.success,
-            items: page,
-            hasReachedMax: page.length < NOTIFICATIONS_PAGE_SIZE,
-          }),
-        );
-      } else if (page.length === 0) {
-        emit(this.state.copyWith({ hasReachedMax: true }));
-      } else {
-        emit(
-          this.state.copyWith({
-            status: NotificationStatus.success,
-            items: [...this.state.items, ...page],
-            hasReachedMax: false,
-          }),
-        );
-      }
-    } catch {
-      if (visit === this.#visit) emit(this.state.copyWith({ status: NotificationStatus.failure }));
-    }
   }
 
   async #onInit(emit: Emitter<NotificationState>): Promise<void> {
