@@ -18,6 +18,8 @@ const trees = [
       navigation: ['bloc', 'platform', 'ui'],
       providers: ['bloc', 'platform', 'repositories'],
       features: ['bloc', 'platform', 'repositories', 'navigation', 'ui'],
+      // pages for development only (the gallery of shared elements)
+      dev: ['bloc', 'platform', 'ui'],
       app: ['bloc', 'platform', 'repositories', 'navigation', 'ui', 'providers', 'features'],
       'main.tsx': ['*'],
       testing: ['*'],
@@ -48,7 +50,10 @@ const trees = [
 ];
 
 const isTest = (rel) => /\.(test|e2e)\.tsx?$/.test(rel);
-const isTestHelper = (rel) => rel.startsWith('testing/') || /\.fixture\.tsx?$/.test(rel);
+// Test doubles live beside the interface they stand in for (`platform/push-memory.ts`,
+// `memory-internal-storage.ts`) but are the tests' alone, as are testing/ and fixtures.
+const isTestHelper = (rel) =>
+  rel.startsWith('testing/') || /\.fixture\.tsx?$/.test(rel) || /(^|\/)memory-[^/]*\.tsx?$|-memory\.tsx?$/.test(rel);
 const topOf = (rel) => rel.split('/')[0];
 
 // Browser implementations of the platform are wired in by the composition root only;

@@ -13,7 +13,7 @@ import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
 import { setDefaultLocale } from './ui/locale';
 
 // /?gallery shows every shared screen element (for design review and browser tests).
-const Gallery = lazy(() => import('./ui/gallery'));
+const Gallery = lazy(() => import('./dev/gallery'));
 
 async function main(): Promise<void> {
   setDefaultLocale('ru');

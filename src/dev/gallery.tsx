@@ -13,16 +13,16 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AnimatedCheck } from './animated-check';
-import { ParkingAssets } from './assets';
-import { BottomLoader } from './bottom-loader';
-import { BottomSheetHeader } from './bottom-sheet-header';
-import { ParkingElevatedButton, ParkingIconButton } from './buttons';
-import { debtIcon } from './debt-icon';
-import { historyDivider } from './divider';
-import { LoadingIndicator } from './loading-indicator';
-import { ParkingIcons } from './parking-icons';
-import { ParkingColors } from './theme';
+import { AnimatedCheck } from '../ui/animated-check';
+import { ParkingAssets } from '../ui/assets';
+import { BottomLoader } from '../ui/bottom-loader';
+import { BottomSheetHeader } from '../ui/bottom-sheet-header';
+import { ParkingElevatedButton, ParkingIconButton } from '../ui/buttons';
+import { debtIcon } from '../ui/debt-icon';
+import { historyDivider } from '../ui/divider';
+import { LoadingIndicator } from '../ui/loading-indicator';
+import { ParkingIcons } from '../ui/parking-icons';
+import { ParkingColors } from '../ui/theme';
 
 const swatches: [string, string][] = [
   ['primary', ParkingColors.primary],
