@@ -15,7 +15,7 @@ const trees = [
       platform: ['bloc'],
       repositories: ['bloc', 'platform'],
       ui: ['bloc', 'platform'],
-      navigation: ['bloc', 'platform', 'ui'],
+      navigation: ['bloc', 'platform'],
       providers: ['bloc', 'platform', 'repositories'],
       features: ['bloc', 'platform', 'repositories', 'navigation', 'ui'],
       // pages for development only (the gallery of shared elements)

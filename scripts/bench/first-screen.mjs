@@ -46,7 +46,7 @@ async function scriptsUntil(context, url, shown) {
   let done = false;
   page.on('request', (request) => {
     const address = new URL(request.url());
-    // A blob: script is made in the page from a string some loaded script holds (MQTT.js's timer worker).
+    // A blob: or data: script is made in the page from what a loaded script holds: nothing crosses the network.
     if (done || address.protocol === 'blob:' || address.protocol === 'data:') return;
     if (request.resourceType() === 'script' || address.pathname.endsWith('.js')) requests.push(request);
   });

@@ -1,7 +1,7 @@
 // What the map benches watch inside the page, installed before the app's own
 // scripts (page.addInitScript): the repaints of the car-park canvas (its
 // clearRect starts one, its drawImage calls are the markers painted), the
-// MQTT PUBLISH packets the broker's WebSocket delivers (binary frames, as MQTT.js asks), and a frame counter
+// MQTT PUBLISH packets the broker's WebSocket delivers (binary frames, as the broker client asks), and a frame counter
 // driven by requestAnimationFrame. Nothing in the app is changed: the canvas
 // context and WebSocket are wrapped, the calls passed on as they were.
 

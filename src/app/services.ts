@@ -94,7 +94,7 @@ export function createRepositories(config: AppConfig, push: PushMessaging, conne
       new SecureStorageHandler(MySharedPreferences.instance, new BrowserSecureStore()),
     ),
     systemRepository,
-    // The broker client loads with its first use; MQTT.js itself with the first connection.
+    // The broker client (a chunk of its own, its wire included) loads with its first use.
     messageQueueRepository: new MessageQueueRepository(
       new DeferredMessageQueue(async () => {
         const { MQTTClientManager } = await import('../providers/mqtt-provider');

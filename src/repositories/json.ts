@@ -221,9 +221,5 @@ export const readNumberOr = <D>(obj: JsonObject, key: string, dflt: D): number |
 export const readStringOr = <D>(obj: JsonObject, key: string, dflt: D): string | D =>
   optional(obj, key, dflt, asString);
 export const readBoolOr = <D>(obj: JsonObject, key: string, dflt: D): boolean | D => optional(obj, key, dflt, asBool);
-export const readObjectOr = <D>(obj: JsonObject, key: string, dflt: D): JsonObject | D =>
-  optional(obj, key, dflt, asObject);
-export const readRecordOr = <T, D>(obj: JsonObject, key: string, reader: ValueReader<T>, dflt: D): T | D =>
-  optional(obj, key, dflt, (value, path) => within(path, () => reader(value)));
 export const readListOr = <T, D>(obj: JsonObject, key: string, element: ValueReader<T>, dflt: D): T[] | D =>
   optional(obj, key, dflt, (value, path) => asListOf(value, element, path));

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import type { ParkingRate } from '../../repositories/parking';
 
-/** The price list as a strip of cards, in list order: each rate's title and its price in roubles. */
+/** The price strip (`parkingRateWidget`): one card per rate, in list order, with its title and its price in roubles. */
 export function ParkingRates({ rates }: { rates: readonly ParkingRate[] }) {
   return (
     <Box
@@ -56,9 +55,4 @@ export function ParkingRates({ rates }: { rates: readonly ParkingRate[] }) {
       ))}
     </Box>
   );
-}
-
-/** The price strip of the details sheet. */
-export function parkingRateWidget(rates: readonly ParkingRate[]): ReactNode {
-  return <ParkingRates rates={rates} />;
 }

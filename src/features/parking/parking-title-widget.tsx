@@ -1,12 +1,11 @@
 import NavigationIcon from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { distanceText, type LatLng } from './distance';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** The car park's address and name, and how far it is from the driver. */
+/** The title block (`parkingTitleWidget`): the car park's address and name, and how far it is from the driver. */
 export function ParkingTitle({
   address,
   title,
@@ -46,17 +45,5 @@ export function ParkingTitle({
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-/** The title block of the details sheet and the subscription page. */
-export function parkingTitleWidget(
-  address: string,
-  title: string,
-  parkingPosition: LatLng,
-  driverPosition: LatLng,
-): ReactNode {
-  return (
-    <ParkingTitle address={address} title={title} parkingPosition={parkingPosition} driverPosition={driverPosition} />
   );
 }
