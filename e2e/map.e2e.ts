@@ -46,6 +46,11 @@ function scanPins(page: Page): Promise<PinScan> {
   });
 }
 
+/** The paths of the scripts and other resources the page has loaded so far. */
+const scriptsLoaded = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+const isBrokerClient = (path: string) => /\/mqtt-provider-[^/]+\.js$/.test(path);
+
 async function pinsPainted(page: Page): Promise<PinScan> {
   let scan = await scanPins(page);
   for (let i = 0; i < 50 && (scan.painted === 0 || !scan.inside); i++) {
@@ -65,12 +70,8 @@ describe('map screen', () => {
     expect(scan.painted).toBeGreaterThan(1000);
     expect(scan.car).toBe(0);
     expect(await page.getByTestId('balance-badge').count()).toBe(0);
-    // The map came as a chunk of its own; a guest never loads MQTT.js (the library's own chunk).
-    const scripts = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-    );
-    expect(scripts.some((path) => /\/map-view-[^/]+\.js$/.test(path))).toBe(true);
-    expect(scripts.filter((path) => /\/mqtt\.esm-[^/]+\.js$/.test(path))).toEqual([]);
+    // The map came as a chunk of its own.
+    expect((await scriptsLoaded(page)).some((path) => /\/map-view-[^/]+\.js$/.test(path))).toBe(true);
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await settled(page);
     await journey.screenshot(page, 'map-guest-phone');
@@ -85,6 +86,40 @@ describe('map screen', () => {
     await journey.screenshot(page, 'map-guest-sheet-phone');
     await sheet.getByRole('button', { name: 'Авторизация' }).click();
     await page.getByLabel('Номер телефона').waitFor();
+    // A guest has no live data: the broker client never loads.
+    expect((await scriptsLoaded(page)).filter(isBrokerClient)).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
+  });
+
+  it('the broker client comes as a chunk of its own, for a signed-in driver only, after the map has first painted', async () => {
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signedInMap(page, journey.app);
+    // Opened again signed in: when the first tile was shown, against when the chunk was asked for.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstTileAt: number | null };
+      w.firstTileAt = null;
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.leaflet-tile-loaded')) return;
+        w.firstTileAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.reload();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-indicator"]')?.textContent === ' Данные синх.',
+      null,
+      { timeout: 15_000 },
+    );
+    const { firstTileAt, brokerAskedAt } = await page.evaluate(() => ({
+      firstTileAt: (window as unknown as { firstTileAt: number | null }).firstTileAt,
+      brokerAskedAt: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/mqtt-provider-[^/]+\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+    }));
+    expect(brokerAskedAt).toHaveLength(1);
+    expect(firstTileAt).not.toBeNull();
+    expect(brokerAskedAt[0]).toBeGreaterThan(firstTileAt ?? Infinity);
     expect(journey.pageErrors).toEqual([]);
   });
 

@@ -157,10 +157,6 @@ describe('getUser ("user"): soft', () => {
   ])('200 with %s throws', async (_, body, type) => {
     expect(await refusal({ status: 200, body }, (r) => r.getUser('tok-1'))).toBeInstanceOf(type);
   });
-
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.getUser('tok-1'))).toBeInstanceOf(TransportError);
-  });
 });
 
 describe('saveUser ("save_user"): hard, 200 or 201', () => {
@@ -177,10 +173,6 @@ describe('saveUser ("save_user"): hard, 200 or 201', () => {
     expect((error as BackendError).message).toBe('');
     expect((error as BackendError).status).toBe(status);
   });
-
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.saveUser('tok-1', PETR))).toBeInstanceOf(TransportError);
-  });
 });
 
 describe('deleteAccount ("delete_account"): hard, 200 only', () => {
@@ -193,10 +185,6 @@ describe('deleteAccount ("delete_account"): hard, 200 only', () => {
     const error = await refusal({ status, body: '{}' }, (r) => r.deleteAccount('tok-1'));
     expect(error).toBeInstanceOf(BackendError);
     expect((error as BackendError).status).toBe(status);
-  });
-
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.deleteAccount('tok-1'))).toBeInstanceOf(TransportError);
   });
 });
 
@@ -237,11 +225,6 @@ describe('saveUserImage ("save_user_img"): soft, multipart', () => {
     if (typeof expected === 'string') expectReadError(error, expected);
     else expect(error).toBeInstanceOf(expected);
   });
-
-  it('a transport failure throws', async () => {
-    const error = await refusal({ status: 200, drop: true }, (r) => r.saveUserImage('tok-1', new Blob([PICTURE])));
-    expect(error).toBeInstanceOf(TransportError);
-  });
 });
 
 describe('getCar ("cars"): no status test', () => {
@@ -270,10 +253,6 @@ describe('getCar ("cars"): no status test', () => {
     const error = await refusal({ status: 200, body }, (r) => r.getCar('tok-1'));
     if (typeof expected === 'string') expectReadError(error, expected);
     else expect(error).toBeInstanceOf(expected);
-  });
-
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.getCar('tok-1'))).toBeInstanceOf(TransportError);
   });
 });
 
@@ -371,10 +350,6 @@ describe('saveCar ("save_car"): hard, 200 or 201, 2 s wait first', () => {
       SyntaxError,
     );
   });
-
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.saveCar('tok-1', CAR))).toBeInstanceOf(TransportError);
-  });
 });
 
 describe('deleteCar ("delete_car"): hard, 200 or 204', () => {
@@ -412,10 +387,6 @@ describe('deleteCar ("delete_car"): hard, 200 or 204', () => {
     const error = await refusal({ status: 409, body }, (r) => r.deleteCar('tok-1', 7));
     if (typeof expected === 'string') expectReadError(error, expected);
     else expect(error).toBeInstanceOf(expected);
-  });
-
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.deleteCar('tok-1', 7))).toBeInstanceOf(TransportError);
   });
 });
 
@@ -498,11 +469,6 @@ describe('setSubAutopay ("set_sub_autopay"): 2xx is done', () => {
     expect(error).toBeInstanceOf(BackendError);
     expect((error as BackendError).status).toBe(status);
   });
-
-  it('a transport failure throws', async () => {
-    const error = await refusal({ status: 200, drop: true }, (r) => r.setSubAutopay('tok-1', true, 31));
-    expect(error).toBeInstanceOf(TransportError);
-  });
 });
 
 describe('getNotifications ("messages"): no status test', () => {
@@ -567,13 +533,6 @@ describe('setMessageSeen ("read_message") and setAllMessagesSeen ("read_all"): f
     expect([one, all]).toEqual([undefined, undefined]);
     expect(spy.mock.calls).toEqual([[`read_all ${status}`]]);
   });
-
-  it.each<[string, (r: UserRepository) => Promise<void>]>([
-    ['read_message', (r) => r.setMessageSeen('tok-1', 101)],
-    ['read_all', (r) => r.setAllMessagesSeen('tok-1')],
-  ])('%s: a transport failure throws', async (_, send) => {
-    expect(await refusal({ status: 200, drop: true }, send)).toBeInstanceOf(TransportError);
-  });
 });
 
 describe('hasAccessCards ("card_exists"): self-guarded, no status test, declared charset', () => {
@@ -621,10 +580,26 @@ describe('getAccessCards ("card_list"): no status test', () => {
     if (typeof expected === 'string') expectReadError(error, expected);
     else expect(error).toBeInstanceOf(expected);
   });
+});
 
-  it('a transport failure throws', async () => {
-    expect(await refusal({ status: 200, drop: true }, (r) => r.getAccessCards('tok-1', 0))).toBeInstanceOf(
-      TransportError,
-    );
+describe('every endpoint that is not self-guarded', () => {
+  const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  it.each<[string, (r: UserRepository) => Promise<unknown>]>([
+    ['user', (r) => r.getUser('tok-1')],
+    ['save_user', (r) => r.saveUser('tok-1', PETR)],
+    ['delete_account', (r) => r.deleteAccount('tok-1')],
+    ['save_user_img', (r) => r.saveUserImage('tok-1', new Blob([PICTURE]))],
+    ['cars', (r) => r.getCar('tok-1')],
+    ['save_car', (r) => r.saveCar('tok-1', CAR)],
+    ['delete_car', (r) => r.deleteCar('tok-1', 7)],
+    ['subscriptions', (r) => r.getSubs('tok-1')],
+    ['set_sub_autopay', (r) => r.setSubAutopay('tok-1', true, 31)],
+    ['messages', (r) => r.getNotifications('tok-1', 0)],
+    ['unread_messages', (r) => r.getUnseenMessageIds('tok-1')],
+    ['read_message', (r) => r.setMessageSeen('tok-1', 101)],
+    ['read_all', (r) => r.setAllMessagesSeen('tok-1')],
+    ['card_list', (r) => r.getAccessCards('tok-1', 0)],
+  ])('%s: a transport failure throws', async (_, send) => {
+    expect(await refusal({ status: 200, drop: true }, send)).toBeInstanceOf(TransportError);
   });
 });
