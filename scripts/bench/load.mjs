@@ -243,7 +243,12 @@ export async function benchLoad({ appUrl, mqttPort }) {
  */
 export async function benchLoadOwnBackend(harness, parks = 2000) {
   const app = await harness.startApp({
-    env: { BROKER_PASSWORD: LOAD_BROKER_PASSWORD, FREE_PLACES_PERIOD_MS: String(3_600_000) },
+    // 200 clients connect at once from one address: more than the default share of connections not yet signed in
+    env: {
+      BROKER_PASSWORD: LOAD_BROKER_PASSWORD,
+      FREE_PLACES_PERIOD_MS: String(3_600_000),
+      BROKER_PENDING_PER_ADDRESS: String(CLIENTS),
+    },
   });
   try {
     const seeded = await fetch(new URL('dev/seed-parkings', app.url), {
