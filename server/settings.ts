@@ -78,9 +78,17 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   smsPerAddress: 10,
-  codeChecksPerAddress: 30,
+  codeChecksPerAddress: 20,
   windowMs: 10 * 60 * 1000,
   smsPerPhonePerDay: 10,
+};
+
+/** Test mode: the journeys and tests sign in again and again from this machine. */
+export const TEST_SIGN_IN_LIMITS: SignInLimits = {
+  smsPerAddress: 10_000,
+  codeChecksPerAddress: 10_000,
+  windowMs: 10 * 60 * 1000,
+  smsPerPhonePerDay: 10_000,
 };
 
 const root = resolve(import.meta.dirname, '..');
@@ -163,7 +171,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     maxConnectionsPerAddress: 256,
     bodyTimeoutMs: 30000,
     tokenIdleMs: 90 * DAY_MS,
-    signInLimits: DEFAULT_SIGN_IN_LIMITS,
+    signInLimits: mode === 'test' ? TEST_SIGN_IN_LIMITS : DEFAULT_SIGN_IN_LIMITS,
     brokerPassword: randomBytes(18).toString('base64url'),
     makerSite: 'https://parking.example.org',
     tileOrigin: null,
