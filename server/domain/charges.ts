@@ -17,10 +17,13 @@ export function intervalMs(text: string): number | null {
 }
 
 /**
- * The charge, in roubles (to the kopeck), of a stay of `durationMs` under the card:
- * - a free line ("Первые 15 минут 0 ₽") is a grace period: a stay no longer than it costs nothing;
- * - past it, the shortest priced line is charged for every interval begun ("Каждый час": 1 h 35 min is two hours);
- * - a longer priced line ("Сутки") caps each whole interval of its length, and the part of one left over.
+ * The charge, in roubles (to the kopeck), of a stay of `durationMs` under the card, its lines read in
+ * turn as the time they price:
+ * - a free line ("Первые 15 минут 0 ₽") comes first: a stay no longer than it costs nothing;
+ * - the time after it is charged by the shortest priced line for every interval begun ("Каждый час":
+ *   1 h 35 min is 15 free minutes and two hours begun);
+ * - a longer priced line ("Сутки") caps each whole interval of its length within that time, and the part
+ *   of one left over.
  * A card without a priced line charges nothing.
  */
 export function stayCharge(durationMs: number, card: readonly RateLine[]): number {
@@ -31,11 +34,12 @@ export function stayCharge(durationMs: number, card: readonly RateLine[]): numbe
   const grace = Math.max(0, ...lines.filter((l) => l.price === 0).map((l) => l.ms));
   const priced = lines.filter((l) => l.price > 0).sort((a, b) => a.ms - b.ms || a.price - b.price);
   if (durationMs <= grace || priced.length === 0) return 0;
+  const charged = durationMs - grace;
   const unit = priced[0];
   const byUnits = (ms: number) => Math.ceil(ms / unit.ms) * unit.price;
   const cap = priced.filter((l) => l.ms > unit.ms && l.price < byUnits(l.ms)).at(-1);
-  if (!cap) return kopecks(byUnits(durationMs));
-  const whole = Math.floor(durationMs / cap.ms);
-  const rest = durationMs - whole * cap.ms;
+  if (!cap) return kopecks(byUnits(charged));
+  const whole = Math.floor(charged / cap.ms);
+  const rest = charged - whole * cap.ms;
   return kopecks(whole * cap.price + (rest > 0 ? Math.min(cap.price, byUnits(rest)) : 0));
 }
