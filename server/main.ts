@@ -19,6 +19,7 @@ import { registerPromo } from './api/promo.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
 import { registerUser } from './api/user.ts';
 import { registerBroker } from './broker/database-adapter.ts';
+import { addressKey } from './core/addresses.ts';
 import { App, type ServerContext } from './core/app.ts';
 import { registerCoreDev } from './core/dev.ts';
 import { serveApp } from './core/static.ts';
@@ -92,7 +93,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     const perAddress = new Map<string, number>();
     server.on('connection', (socket) => {
       // one address holding every socket would keep everyone else out
-      const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+      const address = addressKey(socket.remoteAddress);
       const open = perAddress.get(address) ?? 0;
       if (open >= settings.maxConnectionsPerAddress) {
         socket.destroy();

@@ -1,6 +1,7 @@
 // Sign-in by phone and SMS code: "login", "signup", "send_code", "resend_code".
 // There is no SMS gateway: codes go to the console, and in demo/test mode to /dev/sms.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { addressKey } from '../core/addresses.ts';
 import { ApiError, conflict, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import {
@@ -54,7 +55,7 @@ export function registerAuth(app: ServerContext): void {
   /** Counts a call of `kind` from the request's address; throws 429 once the window's share is used. */
   function countCall(kind: 'sms' | 'code', raw: { socket: { remoteAddress?: string } }, max: number): void {
     const now = app.now();
-    const key = `${kind} ${raw.socket.remoteAddress ?? ''}`;
+    const key = `${kind} ${addressKey(raw.socket.remoteAddress)}`;
     let window = windows.get(key);
     if (!window || now - window.start >= limits.windowMs) {
       if (windows.size > 10_000) {

@@ -11,6 +11,7 @@ import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, type WebSocket, WebSocketServer } from 'ws';
+import { addressKey } from '../core/addresses.ts';
 import { isDeviceTopic, PARKINGS_TOPIC, SHARED_DEVICE_TOPIC } from '../domain/topics.ts';
 import { readThrough, willBitsFixer } from './connect-flags.ts';
 import { DEFAULT_PACKET_LIMITS, type PacketLimits, packetLimiter } from './packet-limits.ts';
@@ -76,11 +77,6 @@ export interface BrokerOptions {
 
 /** Connections not yet signed in, per address, by default. */
 export const DEFAULT_PENDING_PER_ADDRESS = 32;
-
-/** "::ffff:127.0.0.1" → "127.0.0.1"; undefined (a closed socket) → "". */
-export function peerAddress(address: string | undefined): string {
-  return (address ?? '').replace(/^::ffff:/, '');
-}
 
 export interface ParkingBroker {
   /** Starts the TCP listener; resolves with the bound port (0 picks a free one). */
@@ -343,7 +339,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       const server = createServer((socket) => {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
-        handle(socket, peerAddress(socket.remoteAddress), 'tcp');
+        handle(socket, addressKey(socket.remoteAddress), 'tcp');
       });
       tcpServer = server;
       return new Promise((resolve, reject) => {
@@ -387,7 +383,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
           stream.on('error', () => ws.terminate());
           // the stream closed by the packet limits or the cap closes the WebSocket with it
           stream.on('close', () => ws.terminate());
-          handle(stream, peerAddress(req.socket.remoteAddress), 'ws', req);
+          handle(stream, addressKey(req.socket.remoteAddress), 'ws', req);
         });
       };
       server.on('upgrade', listener);

@@ -3,6 +3,7 @@
 import type { Server as HttpServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
+import { isLoopback } from './addresses.ts';
 import { type Answer, ApiError, bytes, errorBody, JSON_TYPE, notFound, unauthorized } from './answer.ts';
 import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
@@ -131,12 +132,6 @@ function bodyRefused(error: unknown): Answer {
   if (error instanceof BodyTooLarge) return bodyTooLarge();
   if (error instanceof BodyTooSlow) return bodyTooSlow();
   throw error;
-}
-
-/** Whether a socket's peer is this machine (127.0.0.0/8, ::1, or those mapped into IPv6). */
-export function isLoopback(address: string | undefined): boolean {
-  const plain = (address ?? '').replace(/^::ffff:/i, '');
-  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
