@@ -67,6 +67,14 @@ describe('the demo controls', () => {
       expect((await fromNetwork(server, '/api/parking/v1/about')).status).toBe(200);
       expect((await call(server, sms, { method: 'GET' })).status).toBe(200);
       expect((await fromNetwork(open, sms)).status).toBe(200);
+      // the bench's memory figure comes from one of them, this machine only as well
+      expect((await fromNetwork(server, '/dev/memory')).status).toBe(403);
+      expect((await call(server, '/dev/memory', { method: 'GET' })).json).toEqual({
+        rss: expect.any(Number),
+        heapUsed: expect.any(Number),
+        external: expect.any(Number),
+        arrayBuffers: expect.any(Number),
+      });
     },
   );
 });
