@@ -19,6 +19,7 @@ import { registerPromo } from './api/promo.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
 import { registerUser } from './api/user.ts';
 import { registerBroker } from './broker/database-adapter.ts';
+import { addressKey } from './core/addresses.ts';
 import { App, type ServerContext } from './core/app.ts';
 import { registerCoreDev } from './core/dev.ts';
 import { serveApp } from './core/static.ts';
@@ -89,9 +90,23 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     app.fallback = serveApp(settings);
 
     server = createServer(app.handle);
+    const perAddress = new Map<string, number>();
     server.on('connection', (socket) => {
+      // one address holding every socket would keep everyone else out
+      const address = addressKey(socket.remoteAddress);
+      const open = perAddress.get(address) ?? 0;
+      if (open >= settings.maxConnectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      perAddress.set(address, open + 1);
       sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
+      socket.on('close', () => {
+        sockets.delete(socket);
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left <= 0) perAddress.delete(address);
+        else perAddress.set(address, left);
+      });
     });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
@@ -168,8 +183,15 @@ export async function runMain(env: NodeJS.ProcessEnv = process.env): Promise<voi
   process.on('SIGTERM', () => stop('SIGTERM'));
   settings.log(`App: ${running.url}/`);
   settings.log(`Sign in with the demo phone ${DEMO_PHONE}; the SMS code is printed in this console.`);
-  if (settings.devControls)
-    settings.log(`Dev controls on (${settings.mode} mode), e.g. ${running.url}/dev/sms?phone=79990000000`);
+  if (settings.devControls) {
+    const from =
+      settings.devControlsFrom === 'network'
+        ? 'open to the whole network (DEV_CONTROLS=network)'
+        : 'for this machine only (set DEV_CONTROLS=network to open them to the network)';
+    settings.log(`Dev controls on (${settings.mode} mode), ${from}, e.g. ${running.url}/dev/sms?phone=79990000000`);
+  }
+  if (settings.mode === 'production' && settings.demoGateway)
+    settings.log('Demo payment page on (DEMO_GATEWAY=on): payments are credited without any payment');
   if (running.mqttPort !== null)
     settings.log(`MQTT: tcp port ${running.mqttPort}, WebSocket ${running.url.replace('http', 'ws')}/mqtt`);
 }

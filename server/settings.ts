@@ -18,6 +18,20 @@ export interface Settings {
   dataDir: string;
   /** The /dev/ controls (demo and test mode only). */
   devControls: boolean;
+  /** Who may call the /dev/ controls: "loopback" peers only (by the socket's address), or the whole "network". */
+  devControlsFrom: 'loopback' | 'network';
+  /** The demo payment page, which credits without payment: on in demo and test mode, off in production unless set. */
+  demoGateway: boolean;
+  /** Broker connections not yet signed in that one address may hold open. */
+  brokerPendingPerAddress: number;
+  /** Open HTTP connections (WebSocket ones included) one address may hold. */
+  maxConnectionsPerAddress: number;
+  /** A request body still arriving after this long ends with 408. */
+  bodyTimeoutMs: number;
+  /** A token unused for this long is refused (401). */
+  tokenIdleMs: number;
+  /** Sign-in limits per address and per phone. */
+  signInLimits: SignInLimits;
   /** Password every broker client presents; never logged. */
   brokerPassword: string;
   /** The maker's web site (rules page at /parkingapp), no closing slash. */
@@ -48,6 +62,34 @@ export interface Settings {
   /** Console lines of the backend (SMS codes among them). */
   log: (line: string) => void;
 }
+
+export interface SignInLimits {
+  /** "login", "resend_code" and "signup" calls (each may send an SMS) per address per window. */
+  smsPerAddress: number;
+  /** "send_code" calls per address per window. */
+  codeChecksPerAddress: number;
+  /** The window of the per-address limits. */
+  windowMs: number;
+  /** SMS codes sent to one phone per day. */
+  smsPerPhonePerDay: number;
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  smsPerAddress: 10,
+  codeChecksPerAddress: 20,
+  windowMs: 10 * 60 * 1000,
+  smsPerPhonePerDay: 10,
+};
+
+/** Test mode: the journeys and tests sign in again and again from this machine. */
+export const TEST_SIGN_IN_LIMITS: SignInLimits = {
+  smsPerAddress: 10_000,
+  codeChecksPerAddress: 10_000,
+  windowMs: 10 * 60 * 1000,
+  smsPerPhonePerDay: 10_000,
+};
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -123,6 +165,13 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     mqttPort: 1883,
     dataDir: overrides.dataDir ?? (mode === 'test' ? mkdtempSync(join(tmpdir(), 'parking-')) : resolve(root, 'data')),
     devControls: mode !== 'production',
+    devControlsFrom: 'loopback',
+    demoGateway: mode !== 'production',
+    brokerPendingPerAddress: 32,
+    maxConnectionsPerAddress: 256,
+    bodyTimeoutMs: 30000,
+    tokenIdleMs: 90 * DAY_MS,
+    signInLimits: mode === 'test' ? TEST_SIGN_IN_LIMITS : DEFAULT_SIGN_IN_LIMITS,
     brokerPassword: randomBytes(18).toString('base64url'),
     makerSite: 'https://parking.example.org',
     tileOrigin: null,
@@ -152,6 +201,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs:
       env.REQUEST_TIMEOUT_MS === 'none' ? null : intOf(env.REQUEST_TIMEOUT_MS, 30000, 'REQUEST_TIMEOUT_MS'),
   };
+  if (env.DEV_CONTROLS) {
+    if (env.DEV_CONTROLS !== 'loopback' && env.DEV_CONTROLS !== 'network')
+      throw new Error(`DEV_CONTROLS must be loopback or network, not "${env.DEV_CONTROLS}"`);
+    overrides.devControlsFrom = env.DEV_CONTROLS;
+  }
+  if (env.DEMO_GATEWAY) {
+    if (env.DEMO_GATEWAY !== 'on' && env.DEMO_GATEWAY !== 'off')
+      throw new Error(`DEMO_GATEWAY must be on or off, not "${env.DEMO_GATEWAY}"`);
+    overrides.demoGateway = env.DEMO_GATEWAY === 'on';
+  }
+  if (env.BROKER_PENDING_PER_ADDRESS)
+    overrides.brokerPendingPerAddress = intOf(env.BROKER_PENDING_PER_ADDRESS, 32, 'BROKER_PENDING_PER_ADDRESS');
+  if (env.MAX_CONNECTIONS_PER_ADDRESS)
+    overrides.maxConnectionsPerAddress = intOf(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS');
+  if (env.BODY_TIMEOUT_MS) overrides.bodyTimeoutMs = intOf(env.BODY_TIMEOUT_MS, 30000, 'BODY_TIMEOUT_MS');
+  if (env.TOKEN_IDLE_DAYS) overrides.tokenIdleMs = intOf(env.TOKEN_IDLE_DAYS, 90, 'TOKEN_IDLE_DAYS') * DAY_MS;
   if (env.HOST) overrides.host = env.HOST;
   if (env.DATA_DIR) overrides.dataDir = resolve(env.DATA_DIR);
   if (env.BROKER_PASSWORD) overrides.brokerPassword = env.BROKER_PASSWORD.trim();

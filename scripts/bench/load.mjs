@@ -10,9 +10,11 @@
 // that failed or dropped), the HTTP p99, delivery completeness (the share of
 // (client, message) pairs delivered) and the delivery p99 (from the request that
 // publishes the free places to the message at each client).
+import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import mqtt from 'mqtt';
+import { createWebSocketStream, WebSocket } from 'ws';
 
 const CLIENTS = 200;
 const HTTP_PER_SECOND = 50;
@@ -237,13 +239,100 @@ export async function benchLoad({ appUrl, mqttPort }) {
   ];
 }
 
+const MEMORY_SOCKETS = 20;
+const MEMORY_BYTES_EACH = 16 * 1024 * 1024;
+
+const rssOf = async (appUrl) => (await (await fetch(new URL('dev/memory', appUrl))).json()).rss;
+
+/**
+ * One stranger's socket (TCP, or WebSocket at /mqtt): a CONNECT announcing 256 MB (the most an MQTT
+ * length can say), then 64 KiB chunks up to `total` bytes while the backend keeps it open; resolves
+ * with the bytes written once the backend closes it or all are out.
+ */
+function oversizedConnect(transport, { appUrl, mqttPort }, total) {
+  return new Promise((resolve) => {
+    let conn;
+    let ws;
+    if (transport === 'tcp') conn = connect(mqttPort, '127.0.0.1');
+    else {
+      ws = new WebSocket(`${appUrl.replace(/^http/, 'ws').replace(/\/$/, '')}/mqtt`, 'mqtt');
+      conn = createWebSocketStream(ws);
+    }
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let written = 0;
+    let closed = false;
+    const done = () => {
+      if (closed) return;
+      closed = true;
+      clearInterval(timer);
+      resolve(written);
+    };
+    conn.on('error', done);
+    conn.on('close', done);
+    ws?.on('close', done);
+    ws?.on('error', done);
+    conn.write(Buffer.from([0x10, 0xff, 0xff, 0xff, 0x7f]));
+    const timer = setInterval(() => {
+      if (written >= total) {
+        conn.destroy();
+        ws?.terminate();
+        return done();
+      }
+      conn.write(chunk);
+      written += chunk.length;
+    }, 1);
+  });
+}
+
+/**
+ * The backend's memory (resident set, from GET /dev/memory) before and at its highest while
+ * 20 sockets (10 TCP, 10 WebSocket) announce 256 MB CONNECTs and stream up to 16 MB each.
+ */
+export async function benchBrokerMemory({ appUrl, mqttPort }) {
+  const before = await rssOf(appUrl);
+  let peak = before;
+  const sampler = setInterval(() => {
+    rssOf(appUrl).then(
+      (rss) => {
+        peak = Math.max(peak, rss);
+      },
+      () => {},
+    );
+  }, 50);
+  const sent = await Promise.all(
+    Array.from({ length: MEMORY_SOCKETS }, (_, i) =>
+      oversizedConnect(i % 2 === 0 ? 'tcp' : 'ws', { appUrl, mqttPort }, MEMORY_BYTES_EACH),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  clearInterval(sampler);
+  const after = await rssOf(appUrl);
+  peak = Math.max(peak, after);
+  const mb = (bytes) => round(bytes / 1024 / 1024);
+  const total = sent.reduce((a, b) => a + b, 0);
+  return [
+    {
+      name: 'Load: memory growth under oversized CONNECTs',
+      value: mb(peak - before),
+      unit: 'MB',
+      target: { max: 20 },
+      method: `resident set of the backend (GET /dev/memory, sampled every 50 ms) at its highest while ${MEMORY_SOCKETS} sockets (${MEMORY_SOCKETS / 2} TCP, ${MEMORY_SOCKETS / 2} WebSocket) each sent a CONNECT announcing 256 MB and then up to ${MEMORY_BYTES_EACH / 1024 / 1024} MB of bytes until the backend closed it, less before (${mb(before)} MB; ${mb(after)} MB 0.5 s after; ${round(total / 1024, 0)} KiB written in all before the closes)`,
+    },
+  ];
+}
+
 /**
  * Runs the bench on a backend of its own (test mode, the simulator off, a known broker password,
  * `parks` car parks); `harness` is e2e/harness.ts.
  */
 export async function benchLoadOwnBackend(harness, parks = 2000) {
   const app = await harness.startApp({
-    env: { BROKER_PASSWORD: LOAD_BROKER_PASSWORD, FREE_PLACES_PERIOD_MS: String(3_600_000) },
+    // 200 clients connect at once from one address: more than the default share of connections not yet signed in
+    env: {
+      BROKER_PASSWORD: LOAD_BROKER_PASSWORD,
+      FREE_PLACES_PERIOD_MS: String(3_600_000),
+      BROKER_PENDING_PER_ADDRESS: String(CLIENTS),
+    },
   });
   try {
     const seeded = await fetch(new URL('dev/seed-parkings', app.url), {
@@ -253,7 +342,8 @@ export async function benchLoadOwnBackend(harness, parks = 2000) {
     });
     if (!seeded.ok) throw new Error(`/dev/seed-parkings answered ${seeded.status}`);
     const { total } = await seeded.json();
-    const figures = await benchLoad({ appUrl: app.url, mqttPort: app.mqttPort });
+    const memory = await benchBrokerMemory({ appUrl: app.url, mqttPort: app.mqttPort });
+    const figures = [...memory, ...(await benchLoad({ appUrl: app.url, mqttPort: app.mqttPort }))];
     for (const f of figures) f.method = `${total} car parks; ${f.method}`;
     return figures;
   } finally {

@@ -1,6 +1,7 @@
 // Sign-in by phone and SMS code: "login", "signup", "send_code", "resend_code".
 // There is no SMS gateway: codes go to the console, and in demo/test mode to /dev/sms.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { addressKey } from '../core/addresses.ts';
 import { ApiError, conflict, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import {
@@ -12,6 +13,7 @@ import {
   readName,
   readPhone,
 } from '../domain/rules.ts';
+import { DAY_MS } from '../settings.ts';
 import { carWithPlate } from '../store/cars.ts';
 import { driverIdByPhone } from '../store/drivers.ts';
 
@@ -30,8 +32,49 @@ const codeHash = (phone: string, code: string) => createHash('sha256').update(`$
 
 const unknownPhone = () => new ApiError(401, 401, 'Номер телефона не зарегистрирован');
 
+const tooMany = (waitMs: number, message = 'Слишком много запросов, попробуйте позже') => {
+  const error = new ApiError(429, 429, message);
+  const answer = error.toAnswer();
+  return Object.assign(error, {
+    toAnswer: () => ({ ...answer, headers: { ...answer.headers, 'Retry-After': String(Math.ceil(waitMs / 1000)) } }),
+  });
+};
+
 export function registerAuth(app: ServerContext): void {
   const { db } = app;
+  const limits = app.settings.signInLimits;
+  // Calls per address in fixed windows, and SMS times per phone over the last day; in memory, as a
+  // restart is nothing a stranger can cause.
+  const windows = new Map<string, { start: number; count: number }>();
+  const sentTo = new Map<string, number[]>();
+  app.events.on('reset', () => {
+    windows.clear();
+    sentTo.clear();
+  });
+
+  /** Counts a call of `kind` from the request's address; throws 429 once the window's share is used. */
+  function countCall(kind: 'sms' | 'code', raw: { socket: { remoteAddress?: string } }, max: number): void {
+    const now = app.now();
+    const key = `${kind} ${addressKey(raw.socket.remoteAddress)}`;
+    let window = windows.get(key);
+    if (!window || now - window.start >= limits.windowMs) {
+      if (windows.size > 10_000) {
+        for (const [k, w] of windows) if (now - w.start >= limits.windowMs) windows.delete(k);
+      }
+      window = { start: now, count: 0 };
+      windows.set(key, window);
+    }
+    window.count += 1;
+    if (window.count > max) throw tooMany(window.start + limits.windowMs - now);
+  }
+
+  /** The SMS sent to the phone within the last day. */
+  function sentToday(phone: string): number[] {
+    const now = app.now();
+    const times = (sentTo.get(phone) ?? []).filter((t) => now - t < DAY_MS);
+    sentTo.set(phone, times);
+    return times;
+  }
   // The plain codes live only in memory, for the /dev/sms control.
   const lastCodes = new Map<string, { code: string; sentAt: number; expiresAt: number }>();
   app.events.on('reset', () => lastCodes.clear());
@@ -46,9 +89,15 @@ export function registerAuth(app: ServerContext): void {
   const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
   const keepAccount = db.prepare('UPDATE drivers SET delete_at = NULL WHERE id = ?');
 
+  /** Sends a new code, unless the phone had its day's share (429). */
   function sendSms(phone: string): void {
+    const today = sentToday(phone);
+    if (today.length >= limits.smsPerPhonePerDay) {
+      throw tooMany(today[0] + DAY_MS - app.now(), 'Слишком много кодов на этот номер за сутки, попробуйте завтра');
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = app.now();
+    today.push(now);
     putCode.run(phone, codeHash(phone, code).toString('hex'), now + CODE_TTL_MS, CODE_TRIES, now);
     lastCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS });
     app.log(`SMS code for ${phone}: ${code}`);
@@ -61,14 +110,16 @@ export function registerAuth(app: ServerContext): void {
     sendSms(phone);
   }
 
-  app.route('POST', 'login', { auth: 'none' }, ({ body }) => {
+  app.route('POST', 'login', { auth: 'none' }, ({ body, raw }) => {
+    countCall('sms', raw, limits.smsPerAddress);
     const phone = readPhone(body);
     if (driverIdByPhone(db, phone) === null) throw unknownPhone();
     sendUnlessRecent(phone);
     return json({});
   });
 
-  app.route('POST', 'signup', { auth: 'none' }, ({ body }) => {
+  app.route('POST', 'signup', { auth: 'none' }, ({ body, raw }) => {
+    countCall('sms', raw, limits.smsPerAddress);
     const name = readName(body);
     const phone = readPhone(body);
     const email = readEmail(body);
@@ -96,7 +147,8 @@ export function registerAuth(app: ServerContext): void {
     return json({});
   });
 
-  app.route('POST', 'send_code', { auth: 'none' }, ({ body }) => {
+  app.route('POST', 'send_code', { auth: 'none' }, ({ body, raw }) => {
+    countCall('code', raw, limits.codeChecksPerAddress);
     const phone = readPhone(body);
     const code = body.string('code', { max: 20 }).trim();
     const driverId = driverIdByPhone(db, phone);
@@ -125,7 +177,8 @@ export function registerAuth(app: ServerContext): void {
     return json({ token });
   });
 
-  app.route('POST', 'resend_code', { auth: 'none' }, ({ body }) => {
+  app.route('POST', 'resend_code', { auth: 'none' }, ({ body, raw }) => {
+    countCall('sms', raw, limits.smsPerAddress);
     const phone = readPhone(body);
     if (driverIdByPhone(db, phone) === null) throw unknownPhone();
     const row = getCode.get(phone);

@@ -224,7 +224,7 @@ describe('barriers', () => {
 
 describe('leaving through an exit barrier', () => {
   it("writes the stay's history entry: the charge, the operator's day and the stay's details", async () => {
-    // in at 23:05 on 5 March Yekaterinburg time (UTC+5), out 2 h 25 min later on 6 March: two full hours
+    // in at 23:05 on 5 March Yekaterinburg time (UTC+5), out 2 h 25 min later on 6 March: three hours begun
     let now = Date.UTC(2024, 2, 5, 18, 5);
     const own = await startTestServer({ now: () => now });
     try {
@@ -244,7 +244,7 @@ describe('leaving through an exit barrier', () => {
         type: 'outflow',
         title: 'Оплата парковки',
         subtitle: 'Парковка на Малышева',
-        sum: '-160 ₽',
+        sum: '-240 ₽',
         date: '2024-03-06T00:00:00',
         time: '2024-03-05T20:30:00.000Z',
         details: [
@@ -257,10 +257,10 @@ describe('leaving through an exit barrier', () => {
           ['Выезд', '06.03.2024 01:30'],
           ['Длительность', '2 ч 25 мин'],
           ['Тариф', '80 ₽ в час'],
-          ['Списано с баланса', '160 ₽'],
+          ['Списано с баланса', '240 ₽'],
         ].map(([key, value], i) => ({ sequence: i + 1, key, value })),
       });
-      expect((await call(own, 'account', { token })).json).toMatchObject({ balance: 350 - 160 });
+      expect((await call(own, 'account', { token })).json).toMatchObject({ balance: 350 - 240 });
     } finally {
       await own.stop();
     }

@@ -1,5 +1,5 @@
 // The account, the payment methods and opening a payment on the gateway page.
-import { badRequest, json, notFound } from '../core/answer.ts';
+import { ApiError, badRequest, json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import type { Body } from '../core/body.ts';
 import { kopecks } from '../domain/money.ts';
@@ -35,6 +35,8 @@ export function registerPayment(app: ServerContext): void {
   );
 
   app.route('POST', 'payment', { auth: 'required' }, ({ driverId, body, origins }) => {
+    // the demo page credits without taking any money: no payment at all without a real gateway
+    if (!app.settings.demoGateway) throw new ApiError(503, 503, 'Оплата временно недоступна');
     const email = readOptionalEmail(body, 'email_cheque');
     body.optString('token', '', { max: 1000 });
     const payType = body.string('pay_type', { max: 100, nonEmpty: true });

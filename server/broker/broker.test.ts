@@ -143,7 +143,7 @@ describe.each(transports)('over %s', (_name, url) => {
   it.each([
     ["MQTT 3.1 with the app's 23 characters is accepted", 3, 'mobile_client2-k3x9q0zb', true],
     ['MQTT 3.1 with 24 characters is refused', 3, 'x'.repeat(24), false],
-    ['MQTT 3.1 with 60 KB is refused', 3, 'x'.repeat(60 * 1024), false],
+    ['MQTT 3.1 with 4,000 characters is refused', 3, 'x'.repeat(4000), false],
     ['MQTT 3.1.1 with 24 characters is accepted', 4, 'y'.repeat(24), true],
     ['MQTT 3.1.1 with 100 characters is accepted', 4, 'y'.repeat(100), true],
   ] as const)('a client id on %s', async (_case, level, clientId, accepted) => {

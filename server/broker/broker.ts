@@ -11,8 +11,10 @@ import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, type WebSocket, WebSocketServer } from 'ws';
+import { addressKey } from '../core/addresses.ts';
 import { isDeviceTopic, PARKINGS_TOPIC, SHARED_DEVICE_TOPIC } from '../domain/topics.ts';
-import { tolerateWillBits } from './connect-flags.ts';
+import { readThrough, willBitsFixer } from './connect-flags.ts';
+import { DEFAULT_PACKET_LIMITS, type PacketLimits, packetLimiter } from './packet-limits.ts';
 import {
   balancePayload,
   type FreePlaces,
@@ -67,7 +69,14 @@ export interface BrokerOptions {
   clock?: MonotonicClock;
   /** Diagnostic lines (never carry the token or the password). */
   log?: (line: string) => void;
+  /** Packet sizes a connection may announce; 4 KiB for the CONNECT and 256 KiB after it by default. */
+  limits?: PacketLimits;
+  /** Connections not yet signed in that one address may hold open at once; further ones are closed. */
+  pendingPerAddress?: number;
 }
+
+/** Connections not yet signed in, per address, by default. */
+export const DEFAULT_PENDING_PER_ADDRESS = 32;
 
 export interface ParkingBroker {
   /** Starts the TCP listener; resolves with the bound port (0 picks a free one). */
@@ -178,6 +187,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
               return;
             }
             driverOf.set(client, driverId);
+            releaseOf.get(client.conn)?.();
             done(null, true);
           },
           (error: unknown) => {
@@ -231,6 +241,46 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       }
     },
   });
+
+  const limits = options.limits ?? DEFAULT_PACKET_LIMITS;
+  const pendingCap = options.pendingPerAddress ?? DEFAULT_PENDING_PER_ADDRESS;
+  /** Connections not yet signed in, per address. */
+  const pending = new Map<string, number>();
+  /** How a connection's stream leaves the pending count (once: at sign-in or at close). */
+  const releaseOf = new WeakMap<object, () => void>();
+
+  /** Counts a new connection from `address`; false when the address holds its share of pending ones already. */
+  function admit(address: string): (() => void) | null {
+    const count = pending.get(address) ?? 0;
+    if (count >= pendingCap) return null;
+    pending.set(address, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (pending.get(address) ?? 1) - 1;
+      if (left <= 0) pending.delete(address);
+      else pending.set(address, left);
+    };
+  }
+
+  /** The connection as aedes reads it: packet sizes checked, then the stray will bits cleared. */
+  function handle(conn: Duplex, address: string, transport: string, req?: IncomingMessage): void {
+    const release = admit(address);
+    if (!release) {
+      log(`broker: ${transport} connection from ${address} closed: too many connections not signed in`);
+      conn.destroy();
+      return;
+    }
+    const limiter = packetLimiter(limits, (reason) => {
+      log(`broker: ${transport} connection from ${address} closed: ${reason}`);
+      conn.destroy();
+    });
+    const stream = readThrough(conn, [limiter, willBitsFixer()]);
+    releaseOf.set(stream, release);
+    stream.on('close', release);
+    broker.handle(stream, req);
+  }
 
   const sockets = new Set<Socket>();
   const webSockets = new Set<WebSocket>();
@@ -289,7 +339,7 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       const server = createServer((socket) => {
         sockets.add(socket);
         socket.on('close', () => sockets.delete(socket));
-        broker.handle(tolerateWillBits(socket));
+        handle(socket, addressKey(socket.remoteAddress), 'tcp');
       });
       tcpServer = server;
       return new Promise((resolve, reject) => {
@@ -307,7 +357,12 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
       wss ??= new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
       const socketServer = wss;
       const listener = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-        const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        let path: string | null = null;
+        try {
+          path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        } catch {
+          // an address that does not parse is no upgrade of ours
+        }
         if (path !== WEBSOCKET_PATH) {
           // Left to other upgrade handlers; with none, nobody would answer.
           if (server.listenerCount('upgrade') === 1) socket.destroy();
@@ -326,7 +381,9 @@ export async function createParkingBroker(options: BrokerOptions): Promise<Parki
           ws.on('close', () => webSockets.delete(ws));
           const stream = createWebSocketStream(ws);
           stream.on('error', () => ws.terminate());
-          broker.handle(tolerateWillBits(stream), req);
+          // the stream closed by the packet limits or the cap closes the WebSocket with it
+          stream.on('close', () => ws.terminate());
+          handle(stream, addressKey(req.socket.remoteAddress), 'ws', req);
         });
       };
       server.on('upgrade', listener);

@@ -45,10 +45,10 @@ export function withoutStrayWillBits(head: Buffer): Buffer {
 /** Longest start of a connection held back while looking for the flags byte. */
 const HEAD_LIMIT = 1024;
 
-/** The connection as the broker reads it: the CONNECT's stray will bits cleared, everything else unchanged. */
-export function tolerateWillBits(conn: Duplex): Duplex {
+/** Clears the CONNECT's stray will bits in the bytes of a connection, everything else unchanged. */
+export function willBitsFixer(): Transform {
   let head: Buffer | null = Buffer.alloc(0);
-  const reader = new Transform({
+  return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (head === null) return done(null, chunk);
       head = Buffer.concat([head, chunk]);
@@ -61,9 +61,25 @@ export function tolerateWillBits(conn: Duplex): Duplex {
       done(null, head && head.length > 0 ? head : undefined);
     },
   });
-  conn.on('error', (error) => reader.destroy(error));
-  conn.pipe(reader);
-  const wrapped = Duplex.from({ readable: reader, writable: conn });
+}
+
+/**
+ * The connection as the broker reads it: its bytes through `stages` in order (e.g. the packet
+ * limits, then the will bits); closing either side closes the connection.
+ */
+export function readThrough(conn: Duplex, stages: Transform[]): Duplex {
+  let readable: Transform | null = null;
+  for (const stage of stages) {
+    // a stage's error (the connection's, or an abort when the broker closes it) reaches the broker through `wrapped`
+    stage.on('error', () => {});
+    conn.on('error', (error) => stage.destroy(error));
+    conn.on('close', () => stage.destroy());
+    if (readable) readable.pipe(stage);
+    else conn.pipe(stage);
+    readable = stage;
+  }
+  if (!readable) return conn;
+  const wrapped = Duplex.from({ readable, writable: conn });
   wrapped.on('close', () => conn.destroy());
   return wrapped;
 }

@@ -163,9 +163,9 @@ describe('a stay through the barriers', () => {
     const left = await leftMessage;
     expect(left.obj).toEqual({ parkingState: [] });
     expect(left.timestamp as number).toBeGreaterThan(entered.timestamp as number);
-    // two full hours at 110 ₽
-    expect((await balanceMessage).obj).toEqual({ balance: 350 - 220 });
-    expect((await call(server, 'account', { token: demo })).json).toMatchObject({ balance: 130 });
+    // three hours begun at 110 ₽ (the card: "Каждый час 110 ₽")
+    expect((await balanceMessage).obj).toEqual({ balance: 350 - 330 });
+    expect((await call(server, 'account', { token: demo })).json).toMatchObject({ balance: 20 });
     const [entry] = (await call(server, 'history', { body: { offset: 0, limit: 20 }, token: demo })).json as Record<
       string,
       unknown
@@ -174,7 +174,7 @@ describe('a stay through the barriers', () => {
       type: 'outflow',
       title: 'Оплата парковки',
       subtitle: 'Паркинг «Вайнера»',
-      sum: '-220 ₽',
+      sum: '-330 ₽',
     });
     expect((await call(server, 'parking_state', { token: demo })).json).toEqual([]);
   });
@@ -218,7 +218,7 @@ it('time stamps keep growing when the clock steps back, and after a restart', as
   clock -= 24 * 3_600_000;
   server = await startTestServer({ dataDir, now: () => clock });
   const token = await signIn(server);
-  expect((await call(server, 'account', { token })).json).toMatchObject({ balance: 130 });
+  expect((await call(server, 'account', { token })).json).toMatchObject({ balance: 20 });
   const again = await connectMqtt(server, token, { transport: 'ws' });
   await granted(again, 'parkings', 0);
   const got = nextMessage(again, 'parkings');

@@ -71,6 +71,7 @@ export function registerBroker(app: ServerContext): void {
       devicesOf: (driverId) => devicesOf.all(driverId).map((r) => r.device_id),
       clock,
       log: (line) => app.log(line),
+      pendingPerAddress: app.settings.brokerPendingPerAddress,
     });
     broker.attachWebSocket(server, (req) => hostAllowed(req.headers.host, app.settings.allowedHosts));
     if (app.settings.mqttPort !== null) {

@@ -3,13 +3,14 @@
 import type { Server as HttpServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
+import { isLoopback } from './addresses.ts';
 import { type Answer, ApiError, bytes, errorBody, JSON_TYPE, notFound, unauthorized } from './answer.ts';
 import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
 import { compressedAnswer } from './compress.ts';
 import { ServerEvents } from './events.ts';
 import { type Part, parseMultipart } from './multipart.ts';
-import { hostAllowed, type Origins, originsOf } from './origins.ts';
+import { hostAllowed, loopbackTwin, type Origins, originsOf } from './origins.ts';
 
 export const API_PREFIX = '/api/parking/v1/';
 
@@ -118,6 +119,46 @@ const BASE_HEADERS: Record<string, string> = {
 };
 
 class BodyTooLarge extends Error {}
+class BodyTooSlow extends Error {}
+
+/** The answer to a body still arriving after the body time-out; the connection closes. */
+function bodyTooSlow(): Answer {
+  const answer = errorBody(408, 408, 'Запрос не получен целиком вовремя');
+  return { ...answer, headers: { ...answer.headers, Connection: 'close' } };
+}
+
+/** The answer to a body that did not come whole: over the limit, or too slow. */
+function bodyRefused(error: unknown): Answer {
+  if (error instanceof BodyTooLarge) return bodyTooLarge();
+  if (error instanceof BodyTooSlow) return bodyTooSlow();
+  throw error;
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a state-changing request comes from a page of another site: its browser says so
+ * (`Sec-Fetch-Site: cross-site`), or its `Origin` is neither this Host (any scheme: a TLS
+ * proxy may stand in front), its loopback twin, nor a configured app origin. Requests without
+ * `Origin` (native clients, tests) pass.
+ */
+function crossSite(req: IncomingMessage, origins: Origins, settings: Settings): boolean {
+  if (SAFE_METHODS.has(req.method ?? 'GET')) return false;
+  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return true;
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== origin.toLowerCase()) return true;
+  if (settings.appOrigins?.includes(url.origin)) return false;
+  const twin = loopbackTwin(origins.app);
+  const own = [origins.host, twin ? new URL(twin).host : null];
+  return !own.includes(url.host);
+}
 
 /** The answer to a body over the limit; the connection closes, as the rest of the body is not read. */
 function bodyTooLarge(): Answer {
@@ -140,9 +181,11 @@ interface ApiCall {
   req: IncomingMessage;
   query: URLSearchParams;
   origins: Origins;
+  readBodyOf: (limit: number) => Promise<Buffer>;
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** The body, up to `limit` bytes, within `timeoutMs`. */
+function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -151,17 +194,29 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    // a client trickling its body would hold the connection and its buffers for as long as it likes
+    const timer = setTimeout(() => {
+      req.removeAllListeners('data');
+      reject(new BodyTooSlow());
+    }, timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        clearTimeout(timer);
         req.removeAllListeners('data');
         reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
   });
 }
 
@@ -231,7 +286,7 @@ export class App implements ServerContext {
     readonly settings: Settings,
   ) {
     this.events = new ServerEvents((line) => this.log(line));
-    this.tokens = createTokenStore(db, () => this.now());
+    this.tokens = createTokenStore(db, () => this.now(), settings.tokenIdleMs);
   }
 
   now(): number {
@@ -303,22 +358,31 @@ export class App implements ServerContext {
   };
 
   private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://server');
+    let url: URL;
     let path: string;
     try {
+      url = new URL(req.url ?? '/', 'http://server');
       path = decodeURIComponent(url.pathname);
     } catch {
+      req.resume();
       this.send(res, errorBody(400, 400, 'Неверный адрес'), false);
       return;
     }
     const method = req.method ?? 'GET';
     const origins = originsOf(req, this.settings, this.port);
+    const readBodyOf = (limit: number) => readBody(req, limit, this.settings.bodyTimeoutMs);
 
     const kind = path.startsWith(API_PREFIX) ? 'api' : path.startsWith('/dev/') ? 'dev' : null;
     if (kind) {
+      const refusal = this.refusal(kind, req, origins);
+      if (refusal) {
+        req.resume();
+        this.send(res, { ...refusal, headers: { ...refusal.headers, 'Cache-Control': 'no-store' } }, method === 'HEAD');
+        return;
+      }
       const name = path.slice(kind === 'api' ? API_PREFIX.length : '/dev/'.length);
       const routes = (kind === 'api' ? this.routes : this.devRoutes).get(name);
-      const answer = await this.api({ kind, routes, name, method, req, query: url.searchParams, origins });
+      const answer = await this.api({ kind, routes, name, method, req, query: url.searchParams, origins, readBodyOf });
       const fresh = { ...answer, headers: { 'Cache-Control': 'no-store', ...answer.headers } };
       this.send(res, compressedAnswer(fresh, req.headers['accept-encoding']), method === 'HEAD');
       return;
@@ -333,10 +397,9 @@ export class App implements ServerContext {
     let rawBody: Buffer = Buffer.alloc(0);
     if (method !== 'GET' && method !== 'HEAD') {
       try {
-        rawBody = await readBody(req, this.settings.bodyLimitBytes);
+        rawBody = await readBodyOf(this.settings.bodyLimitBytes);
       } catch (error) {
-        if (!(error instanceof BodyTooLarge)) throw error;
-        this.send(res, bodyTooLarge(), false);
+        this.send(res, bodyRefused(error), false);
         return;
       }
     }
@@ -359,7 +422,17 @@ export class App implements ServerContext {
     this.send(res, answer, method === 'HEAD');
   }
 
-  private async api({ kind, routes, name, method, req, query, origins }: ApiCall): Promise<Answer> {
+  /** Why an API call or a dev control is refused before anything runs, or null. */
+  private refusal(kind: 'api' | 'dev', req: IncomingMessage, origins: Origins): Answer | null {
+    // the demo controls hand out sign-in codes: for this machine only, unless opened to the network
+    if (kind === 'dev' && this.settings.devControlsFrom !== 'network' && !isLoopback(req.socket.remoteAddress)) {
+      return errorBody(403, 403, 'Управление для разработки доступно только с этого компьютера');
+    }
+    if (crossSite(req, origins, this.settings)) return errorBody(403, 403, 'Запрос со стороннего сайта отклонён');
+    return null;
+  }
+
+  private async api({ kind, routes, name, method, req, query, origins, readBodyOf }: ApiCall): Promise<Answer> {
     if (!routes) return notFound('Нет такого запроса').toAnswer();
     const route = routes.get(method);
     if (!route) {
@@ -389,10 +462,9 @@ export class App implements ServerContext {
       const limit =
         route.body === 'multipart' ? this.settings.imageLimitBytes + 64 * 1024 : this.settings.bodyLimitBytes;
       try {
-        rawBody = await readBody(req, limit);
+        rawBody = await readBodyOf(limit);
       } catch (error) {
-        if (!(error instanceof BodyTooLarge)) throw error;
-        return bodyTooLarge();
+        return bodyRefused(error);
       }
     } else {
       req.resume();
@@ -447,7 +519,11 @@ export class App implements ServerContext {
     if (answer.headers.Connection === 'close') res.on('finish', () => socket?.destroy());
     // a 304 has no body, and its length would be that of the body the client holds
     const length = answer.status === 304 ? {} : { 'Content-Length': String(answer.body.length) };
-    res.writeHead(answer.status, { ...BASE_HEADERS, ...length, ...answer.headers });
+    // over https (here, or at a proxy in front): browsers keep to https for this host from then on
+    const https =
+      (res.req.socket as { encrypted?: boolean }).encrypted || res.req.headers['x-forwarded-proto'] === 'https';
+    const hsts = https ? { 'Strict-Transport-Security': 'max-age=31536000' } : {};
+    res.writeHead(answer.status, { ...BASE_HEADERS, ...hsts, ...length, ...answer.headers });
     res.end(head ? undefined : answer.body);
   }
 }

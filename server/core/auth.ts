@@ -15,11 +15,18 @@ export interface TokenStore {
   revokeAll(driverId: number): void;
 }
 
-export function createTokenStore(db: Database, now: () => number): TokenStore {
+/** A token's last use is written at most this often (not on every call). */
+const USE_STAMP_MS = 60 * 1000;
+
+/** `idleMs`: a token unused for longer is refused and removed. */
+export function createTokenStore(db: Database, now: () => number, idleMs: number): TokenStore {
   const insert = db.prepare('INSERT INTO tokens (hash, driver_id, created_at) VALUES (?, ?, ?)');
-  const lookup = db.prepare<[string], { driver_id: number }>(
-    'SELECT t.driver_id FROM tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.hash = ? AND d.delete_at IS NULL',
+  const lookup = db.prepare<[string], { driver_id: number; used_at: number }>(
+    `SELECT t.driver_id, COALESCE(t.last_used_at, t.created_at) AS used_at
+     FROM tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.hash = ? AND d.delete_at IS NULL`,
   );
+  const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
+  const drop = db.prepare('DELETE FROM tokens WHERE hash = ?');
   const revoke = db.prepare('DELETE FROM tokens WHERE driver_id = ?');
   return {
     issue(driverId) {
@@ -29,7 +36,16 @@ export function createTokenStore(db: Database, now: () => number): TokenStore {
     },
     authenticate(token) {
       if (token.length < 16 || token.length > 200) return null;
-      return lookup.get(hashToken(token))?.driver_id ?? null;
+      const hash = hashToken(token);
+      const row = lookup.get(hash);
+      if (!row) return null;
+      const at = now();
+      if (at - row.used_at > idleMs) {
+        drop.run(hash);
+        return null;
+      }
+      if (at - row.used_at >= USE_STAMP_MS) touch.run(at, hash);
+      return row.driver_id;
     },
     revokeAll(driverId) {
       revoke.run(driverId);

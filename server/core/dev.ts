@@ -46,6 +46,12 @@ export function registerCoreDev(app: App, reset: () => void): void {
   });
   app.dev('GET', 'fault', () => json(Object.fromEntries(app.faults)));
 
+  // GET /dev/memory: the process's memory in bytes (the bench's figure of what strangers can make it hold).
+  app.dev('GET', 'memory', () => {
+    const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
+    return json({ rss, heapUsed, external, arrayBuffers });
+  });
+
   // POST /dev/reset: the database and the uploads folder back to the seed.
   app.dev('POST', 'reset', () => {
     reset();

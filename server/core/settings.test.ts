@@ -64,3 +64,35 @@ describe('app origins', () => {
     expect(() => settingsFromEnv({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
   });
 });
+
+describe('the protections', () => {
+  it.each([
+    ['demo', {}, { devControlsFrom: 'loopback', demoGateway: true }],
+    ['production', { BROKER_PASSWORD: 'p' }, { devControlsFrom: 'loopback', demoGateway: false }],
+    ['production', { BROKER_PASSWORD: 'p', DEMO_GATEWAY: 'on' }, { demoGateway: true }],
+    ['demo', { DEMO_GATEWAY: 'off', DEV_CONTROLS: 'network' }, { demoGateway: false, devControlsFrom: 'network' }],
+    [
+      'demo',
+      {
+        TOKEN_IDLE_DAYS: '30',
+        BODY_TIMEOUT_MS: '5000',
+        MAX_CONNECTIONS_PER_ADDRESS: '10',
+        BROKER_PENDING_PER_ADDRESS: '3',
+      },
+      { tokenIdleMs: 30 * 86_400_000, bodyTimeoutMs: 5000, maxConnectionsPerAddress: 10, brokerPendingPerAddress: 3 },
+    ],
+    ['demo', {}, { tokenIdleMs: 90 * 86_400_000, bodyTimeoutMs: 30_000, signInLimits: { smsPerPhonePerDay: 10 } }],
+    ['test', {}, { signInLimits: { smsPerPhonePerDay: 10_000 } }],
+  ])('in %s mode with %j', (mode, env, expected) => {
+    expect(settingsFromEnv({ MODE: mode, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['DEV_CONTROLS', 'everyone'],
+    ['DEMO_GATEWAY', 'yes'],
+    ['TOKEN_IDLE_DAYS', '-1'],
+    ['BODY_TIMEOUT_MS', 'soon'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
+  });
+});

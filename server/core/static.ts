@@ -68,7 +68,13 @@ export function serveApp(settings: Settings): PageHandler {
   const files = new StaticFiles();
   return async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return errorBody(405, 405, 'Метод не поддерживается');
-    const policy = { 'Content-Security-Policy': appPolicy(req.origins, settings), 'X-Frame-Options': 'DENY' };
+    const policy = {
+      'Content-Security-Policy': appPolicy(req.origins, settings),
+      'X-Frame-Options': 'DENY',
+      // the barrier scanner's camera and the map's position, for the app itself and nothing it embeds
+      'Permissions-Policy': 'camera=(self), geolocation=(self)',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+    };
     if (req.path === '/config.json') {
       const answer = json(appConfig(req.origins, settings));
       return { ...answer, headers: { ...answer.headers, 'Cache-Control': 'no-store' } };

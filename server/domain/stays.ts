@@ -7,7 +7,8 @@ import type { Database } from '../store/db.ts';
 import { changeBalance } from '../store/drivers.ts';
 import { addHistory } from '../store/history.ts';
 import { type ParkingRow, parkingOf } from '../store/parkings.ts';
-import { kopecks, rub, signedRub } from './money.ts';
+import { type RateLine, stayCharge } from './charges.ts';
+import { rub, signedRub } from './money.ts';
 import { dateTimeText, durationText } from './operator-time.ts';
 import { plateText } from './rules.ts';
 
@@ -133,13 +134,23 @@ export function startStay(app: ServerContext, start: StayStart): void {
   app.events.emit('freePlaces', [start.parkingId]);
 }
 
+/** The car park's rate card; one without lines charges the stay's hourly rate for every hour begun. */
+function rateCardOf(db: Database, parkingId: number, hourlyRate: number): RateLine[] {
+  const lines = db
+    .prepare<[number], RateLine>(
+      'SELECT time_interval AS timeInterval, price FROM parking_rates WHERE parking_id = ? ORDER BY position, id',
+    )
+    .all(parkingId);
+  return lines.length > 0 ? lines : [{ timeInterval: '01:00', price: hourlyRate }];
+}
+
 export interface StayEnd {
   cost: number;
   balance: number;
 }
 
 /**
- * Ends the car's current stay at the car park: charges rate × full hours to the
+ * Ends the car's current stay at the car park: charges what the car park's rate card asks to the
  * balance, writes the history entry. Throws an ApiError when the car is not parked there.
  */
 export function endStay(app: ServerContext, driverId: number, carId: number, parkingId: number): StayEnd {
@@ -160,8 +171,7 @@ export function endStay(app: ServerContext, driverId: number, carId: number, par
       .get(car.id, driverId, parking.id);
     if (!stay) throw new ApiError(409, 409, 'Автомобиль не находится на этой парковке');
     const seconds = Math.max(0, Math.floor((now - stay.started_at) / 1000));
-    const hours = Math.floor(seconds / 3600);
-    const cost = kopecks(stay.rate * hours);
+    const cost = stayCharge(Math.max(0, now - stay.started_at), rateCardOf(db, parking.id, stay.rate));
     db.prepare('UPDATE stays SET ended_at = ?, cost = ? WHERE id = ?').run(now, cost, stay.id);
     const balance = changeBalance(db, driverId, -cost);
     db.prepare('UPDATE parkings SET free_space = min(free_space + 1, capacity) WHERE id = ?').run(parking.id);

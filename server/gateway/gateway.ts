@@ -23,6 +23,8 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 export function registerGateway(app: ServerContext): void {
+  // it credits any amount without payment: off in production unless asked for
+  if (!app.settings.demoGateway) return;
   const { db } = app;
 
   /** The app origins setting, else the app origin the payment was opened under and its loopback twin. */

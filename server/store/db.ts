@@ -31,6 +31,12 @@ export function schemaFile(name: string): string {
   return join(import.meta.dirname, 'schema', `${name}.sql`);
 }
 
+/** Adds a column that databases made before it lack (CREATE TABLE IF NOT EXISTS leaves their tables as they are). */
+export function ensureColumn(db: Database, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
 export function uploadsDirOf(settings: Settings): string {
   return join(settings.dataDir, 'uploads');
 }

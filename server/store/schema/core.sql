@@ -18,7 +18,8 @@ CREATE TABLE IF NOT EXISTS drivers (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,                 -- SHA-256 hex of the token; the token itself is never stored
   driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER                   -- ms; NULL = not used since it was issued (created_at counts)
 );
 CREATE INDEX IF NOT EXISTS tokens_driver ON tokens(driver_id);
 
