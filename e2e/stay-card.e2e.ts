@@ -111,6 +111,16 @@ describe('the stay card', () => {
     await page.mouse.click(map.x + map.width / 2, map.y + 160);
     await card.waitFor({ state: 'detached' });
     await strip.waitFor();
+
+    // This phone gives no position: the car-park sheet shows no distance (from the open sea).
+    await page.getByRole('button', { name: 'Списком' }).click();
+    await page.getByTestId('parking-list-row').filter({ hasText: 'Парковка у Дома Севастьянова' }).click();
+    const title = page.getByTestId('parking-sheet').getByTestId('parking-title');
+    await title.waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'stay-card-sheet-no-position-360');
+    expect(await title.getByTestId('parking-distance').count()).toBe(0);
+    expect(await title.textContent()).not.toMatch(/Км/);
     expect(journey.pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -32,6 +32,7 @@ import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { TimerBloc, TimerStarted } from '../timer';
 import { openParkingSheet } from '.';
+import type { LatLng } from './distance';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,12 +74,12 @@ const mapEntry = (id: number, freeSpace: number) =>
 const OSM: MapsApp = { id: 'osm', name: 'OpenStreetMap', icon: 'osm.svg' };
 
 /** Stands in for the map: its one pin opens the car park's sheet. */
-function MapStandIn() {
+function MapStandIn({ userPosition }: { userPosition: LatLng }) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
-      onClick={() => openParkingSheet(navigator, { parkingId: 12, position: POSITION, userPosition: DRIVER })}
+      onClick={() => openParkingSheet(navigator, { parkingId: 12, position: POSITION, userPosition })}
     >
       Пин
     </button>
@@ -92,6 +93,8 @@ interface Options {
   live?: ParkingMapData[];
   signedIn?: boolean;
   mapsApps?: MemoryMapsApps;
+  /** The device position the map hands on; 0, 0 while none is known. */
+  userPosition?: LatLng;
 }
 
 async function setup({
@@ -99,6 +102,7 @@ async function setup({
   live = [mapEntry(12, 37), mapEntry(5, 3)],
   signedIn = true,
   mapsApps = new MemoryMapsApps([OSM]),
+  userPosition = DRIVER,
 }: Options = {}) {
   const storage = new InternalStorageRepository(
     new MemoryInternalStorage({ token: signedIn ? 'good' : null, wasRunBefore: true }),
@@ -162,7 +166,10 @@ async function setup({
         <BlocRegistryProvider registry={registry}>
           <PlatformProvider services={{ launcher, makerSite: 'https://maker.example', mapsApps }}>
             <SnackbarHost>
-              <NavigatorHost history={false} initialRoute={pageRoute(() => <MapStandIn />, { name: 'map' })} />
+              <NavigatorHost
+                history={false}
+                initialRoute={pageRoute(() => <MapStandIn userPosition={userPosition} />, { name: 'map' })}
+              />
             </SnackbarHost>
           </PlatformProvider>
         </BlocRegistryProvider>
@@ -206,6 +213,15 @@ describe('ParkingBottomSheet', () => {
     expect(freePlaces()).toBe('36');
     await s.freePlaces([5, 0]);
     expect(freePlaces()).toBe('36');
+  });
+
+  it('without a device position (0, 0) no distance: neither the arrow nor a text from the open sea', async () => {
+    const s = await setup({ userPosition: { latitude: 0, longitude: 0 } });
+    const title = within(s.sheet).getByTestId('parking-title');
+    expect(title).toHaveTextContent(PARKING_JSON.title);
+    expect(within(title).queryByTestId('parking-distance')).toBeNull();
+    expect(title.querySelector('[data-testid="NavigationIcon"]')).toBeNull();
+    expect(title.textContent).not.toMatch(/Км/);
   });
 
   it('shows "—" when the live list has no entry for the car park', async () => {
