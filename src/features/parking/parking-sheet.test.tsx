@@ -321,6 +321,18 @@ describe('SubscriptionPage', () => {
     expect(screen.getByRole('combobox').textContent).not.toContain('А-18');
   });
 
+  it("a tap anywhere on an offer's row chooses it: its title or its price", async () => {
+    await openPage();
+    const row = (title: string) =>
+      screen.getAllByTestId('subscription-row').find((r) => r.querySelector('p')?.textContent === title) as HTMLElement;
+    await userEvent.click(within(row('Месяц')).getByText('Месяц'));
+    expect(radio('Месяц')).toBeChecked();
+    await userEvent.click(within(row(PLACE_SUB.title)).getByText(/₽$/));
+    expect(radio(PLACE_SUB.title)).toBeChecked();
+    expect(radio('Месяц')).not.toBeChecked();
+    expect(screen.getByText('Выбор места')).toBeInTheDocument();
+  });
+
   it.each([
     [
       'with a place, renewal on',

@@ -69,7 +69,19 @@ function SubscriptionCard({
         justifyContent: 'center',
       })}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 48, flexShrink: 0 }}>
+      {/* The row is the radio's label: a tap anywhere on it chooses the offer. */}
+      <Box
+        component={signedIn ? 'label' : 'div'}
+        data-testid="subscription-row"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          height: 48,
+          flexShrink: 0,
+          cursor: signedIn ? 'pointer' : undefined,
+        }}
+      >
         <Typography id={labelId} sx={{ fontSize: 16, flex: 1, minWidth: 0 }} noWrap>
           {subscription.title}
         </Typography>
