@@ -43,8 +43,14 @@ describe('login screens', () => {
     expect(await rules.evaluate(() => window.opener)).toBeNull();
     await rules.close();
 
+    const phoneField = page.getByRole('textbox', { name: 'Номер телефона' });
+    expect(await phoneField.evaluate((el) => [el.getAttribute('type'), el.inputMode, el.autocomplete])).toEqual([
+      'tel',
+      'tel',
+      'tel',
+    ]);
     await typePhone(page, NEW_PHONE);
-    await expect(page.getByRole('textbox', { name: 'Номер телефона' }).inputValue()).resolves.toBe(NEW_PHONE);
+    await expect(phoneField.inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByRole('button', { name: 'Продолжить' }).click();
     await page.getByText('Регистрация').waitFor();
     await expect(page.getByRole('textbox', { name: 'телефон' }).inputValue()).resolves.toBe(NEW_PHONE);
@@ -79,8 +85,10 @@ describe('login screens', () => {
     await settled(page);
     await journey.screenshot(page, 'confirmation-wrong-code-phone');
 
-    await page.keyboard.press('Backspace');
-    await page.keyboard.type(code.slice(-1));
+    // The right code typed over the refused one: its first digit starts from the first box.
+    await page.keyboard.type(code.slice(0, 1));
+    expect(await page.getByTestId('code-boxes').textContent()).toBe(code.slice(0, 1));
+    await page.keyboard.type(code.slice(1));
     await page.getByRole('button', { name: 'Меню' }).waitFor();
     await settled(page);
     await page.getByRole('button', { name: 'Меню' }).click();
