@@ -32,23 +32,23 @@ describe('login screens', () => {
     await journey.screenshot(page, 'login-small-phone');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // The rules open outside the app (the maker's site is not reachable here, so it is answered locally).
-    await page.context().route(/\/parkingapp$/, (route) => route.fulfill({ contentType: 'text/html', body: 'rules' }));
+    // The rules open outside the app, on the page the stand-in serves for the maker's site.
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Я ознакомился и согласен с Правилами пользования парковкой' }).click();
     const rules = await popup;
     await rules.waitForLoadState();
-    expect(rules.url()).toMatch(/\/parkingapp$/);
+    expect(rules.url()).toBe(`${journey.app.url}parkingapp`);
+    await rules.getByRole('heading', { name: 'Правила пользования парковкой' }).waitFor();
+    await rules.setViewportSize({ width: 360, height: 740 });
+    await journey.screenshot(rules, 'rules-page-360');
     // Opened without a way back into the app.
     expect(await rules.evaluate(() => window.opener)).toBeNull();
     await rules.close();
 
     const phoneField = page.getByRole('textbox', { name: 'Номер телефона' });
-    expect(await phoneField.evaluate((el) => [el.getAttribute('type'), el.inputMode, el.autocomplete])).toEqual([
-      'tel',
-      'tel',
-      'tel',
-    ]);
+    expect(
+      await phoneField.evaluate((el) => ['type', 'inputmode', 'autocomplete'].map((a) => el.getAttribute(a))),
+    ).toEqual(['tel', 'tel', 'tel']);
     await typePhone(page, NEW_PHONE);
     await expect(phoneField.inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByRole('button', { name: 'Продолжить' }).click();

@@ -10,6 +10,7 @@ import { registerCars } from './api/cars.ts';
 import { registerDevice } from './api/device.ts';
 import { registerHistory } from './api/history.ts';
 import { registerInfo } from './api/info.ts';
+import { registerRulesPage } from './api/rules-page.ts';
 import { registerLiveDev } from './api/live-dev.ts';
 import { registerMessages } from './api/messages.ts';
 import { registerParking } from './api/parking.ts';
@@ -41,6 +42,7 @@ const registrars: ((app: ServerContext) => void)[] = [
   registerMessages,
   registerCards,
   registerInfo,
+  registerRulesPage,
   // live & money
   registerParking,
   registerBarrier,

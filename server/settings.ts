@@ -20,8 +20,11 @@ export interface Settings {
   devControls: boolean;
   /** Password every broker client presents; never logged. */
   brokerPassword: string;
-  /** The maker's web site (rules page at /parkingapp), no closing slash. */
-  makerSite: string;
+  /**
+   * The maker's web site (rules page at /parkingapp), no closing slash; null: this backend
+   * stands in for it and serves the rules page itself (demo and test mode by default).
+   */
+  makerSite: string | null;
   /** Tile origin for the app's template, e.g. "https://{s}.tiles.example.org"; null = subdomains of the request host. */
   tileOrigin: string | null;
   /** Origin of the payment gateway page; null = the loopback twin of the request origin. */
@@ -124,7 +127,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     dataDir: overrides.dataDir ?? (mode === 'test' ? mkdtempSync(join(tmpdir(), 'parking-')) : resolve(root, 'data')),
     devControls: mode !== 'production',
     brokerPassword: randomBytes(18).toString('base64url'),
-    makerSite: 'https://parking.example.org',
+    makerSite: mode === 'production' ? 'https://parking.example.org' : null,
     tileOrigin: null,
     gatewayOrigin: null,
     allowedHosts: defaultAllowedHosts(overrides.gatewayOrigin, overrides.tileOrigin),
