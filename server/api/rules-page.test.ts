@@ -27,7 +27,7 @@ describe('/parkingapp', () => {
     expect(about.message).toContain('href="/parkingapp"');
   });
 
-  it('with a maker\'s site set, the app is sent there and nothing is served here', async () => {
+  it("with a maker's site set, the app is sent there and nothing is served here", async () => {
     const server = await started('https://rules.example.org');
     expect((await call(server, '/parkingapp', { method: 'GET' })).status).toBe(404);
     const config = (await call(server, '/config.json', { method: 'GET' })).json as { makerSite: string };
