@@ -55,8 +55,27 @@ describe('the stay card', () => {
       db.close();
     }
     await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 61 });
-    const strip = page.getByTestId('parked-card').first();
+    // and a second car parked for over a day: a long clock and a four-digit cost in the strip
+    await dev(journey.app, 'stay_start', { parking_id: 2, minutes_ago: 26 * 60 });
+    const strip = page.getByTestId('parked-card').filter({ hasText: 'Многоуровневый' });
     await strip.waitFor({ timeout: 10_000 });
+    await page.getByTestId('parked-card').nth(1).waitFor({ timeout: 10_000 });
+    await page.setViewportSize({ width: 320, height: 740 });
+    await settled(page);
+    await journey.screenshot(page, 'stay-strip-320');
+    // each strip card holds its lines, the running cost beside the clock
+    for (const one of await page.getByTestId('parked-card').all()) {
+      const fits = await one.evaluate((card) => {
+        const outer = card.getBoundingClientRect();
+        return [...card.querySelectorAll('span')].every((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= outer.left && r.right <= outer.right + 0.5 && r.bottom <= outer.bottom + 0.5;
+        });
+      });
+      expect(fits).toBe(true);
+      expect(await one.getByTestId('parked-cost').textContent()).toMatch(/^\d+ ₽$/);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await strip.click();
     const card = page.getByTestId('parked-detail-card');
     await card.waitFor();
