@@ -9,6 +9,7 @@ import { BackAppBar, DebtIcon, ParkingElevatedButton } from '../../ui';
 import { UserFormCubit } from '../profile';
 import { type AmountInput, amountOf, enterAmount } from './amount-filter';
 import { openPaymentSheet } from './payment-bottom-sheet';
+import { PaymentOutcomeLine } from './payment-outcome';
 
 export interface PaymentPageProps {
   /** For a debt the positive amount owed, for a top-up the current balance. */
@@ -72,6 +73,7 @@ export function PaymentPage({ amount, isDebt }: PaymentPageProps) {
           }}
           fullWidth
         />
+        <PaymentOutcomeLine sx={{ mt: 2 }} />
         <Box sx={{ flex: 1, minHeight: 24 }} />
         <ParkingElevatedButton text="Оплатить" onPressed={pay} />
       </Box>
