@@ -24,7 +24,7 @@ describe('/parkingapp', () => {
     const config = (await call(server, '/config.json', { method: 'GET' })).json as { makerSite: string };
     expect(`${config.makerSite}/parkingapp`).toBe(`${server.url}/parkingapp`);
     const about = (await call(server, 'about', { method: 'GET' })).json as { message: string };
-    expect(about.message).toContain('href="/parkingapp"');
+    expect(about.message).toContain(`href="${server.url}/parkingapp"`);
   });
 
   it("with a maker's site set, the app is sent there and nothing is served here", async () => {

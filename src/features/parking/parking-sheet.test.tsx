@@ -26,6 +26,7 @@ import { MemoryParkingApi } from '../../testing/memory-parking-api';
 import { MemoryPaymentApi } from '../../testing/memory-payment-api';
 import { PARKING_JSON } from '../../testing/parking-fixtures';
 import { ParkingThemeProvider } from '../../ui';
+import { AccountCubit } from '../account';
 import { AuthenticationBloc, LoginRequested } from '../authentication';
 import { InitPaymentProcedure, PaymentBloc } from '../payment';
 import { UserFormCubit } from '../profile';
@@ -139,6 +140,15 @@ async function setup({
         new PaymentBloc({
           internalStorageRepository: storage,
           paymentRepository: new PaymentRepository(new MemoryPaymentApi()),
+        }),
+    )
+    .register(
+      AccountCubit,
+      () =>
+        new AccountCubit({
+          internalStorageRepository: storage,
+          paymentRepository: new PaymentRepository(new MemoryPaymentApi()),
+          messageQueueRepository: new MessageQueueRepository(queue),
         }),
     )
     .register(
