@@ -118,8 +118,11 @@ describe('payment', () => {
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('payment-page').isVisible()).toBe(true);
     expect(await historyIndex(page)).toBe(1);
-    // no sheet left over the page
+    // no sheet left over the page; the re-read balance shows the payment booked
     expect(await page.getByTestId('payment-sheet').count()).toBe(0);
+    await page.getByTestId('payment-outcome').filter({ hasText: 'Оплата зачислена: +200 ₽' }).waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'payment-outcome-booked-phone');
     expect((await demoPayments())[0]).toEqual({ kind: 'topup', amount: 200, status: 'paid' });
 
     // Again, out by the arrow: the gateway page and the payment page go, the map stays.
