@@ -217,4 +217,48 @@ describe('barrier', () => {
     expect(guest.errors).toEqual([]);
     await guest.page.context().close();
   });
+
+  it("a slow opening keeps the bar and back arrow; a refusal shows the backend's message, and the retry opens", async () => {
+    await dev(journey.app, 'reset', {});
+    const driver = await open(
+      await newPhonePage(journey.browser, { ...returningGuest(journey.app), viewport: { width: 360, height: 740 } }),
+    );
+    const { page } = driver;
+    await signedInMap(page, journey.app);
+    await page.goto(new URL(`?openBarrier=${BARRIER}`, journey.app.url).href);
+    await heading(page, 'Выберете авто для проезда').waitFor();
+    await dev(journey.app, 'fault', { endpoint: 'open_barrier', delayMs: 2500, status: 409, times: 1 });
+    await carRows(page).filter({ hasText: 'Лада Веста' }).click();
+    await heading(page, 'Проезд').waitFor();
+    await page.getByRole('progressbar').waitFor();
+    expect(await page.getByRole('button', { name: 'Назад' }).isVisible()).toBe(true);
+    // the spinner fades in
+    await page.waitForTimeout(800);
+    await journey.screenshot(page, 'barrier-loading-360');
+
+    const status = page.getByRole('status');
+    await status.filter({ hasText: 'Ошибка отправки запроса на открытие шлагбаума' }).waitFor({ timeout: 6000 });
+    expect(await status.textContent()).toBe(
+      'Ошибка отправки запроса на открытие шлагбаумаОшибка, заданная для проверки',
+    );
+    await page.locator('[data-testid="animated-check"][data-step="done"]').waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'barrier-refused-message-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await journey.screenshot(page, 'barrier-refused-message-phone');
+
+    await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+    await page.getByText('Запрос на открытие шлагбаума отправлен').waitFor();
+    expect(journey.app.output()).toMatch(/barrier EKB-05-IN opened for car \d+/);
+
+    // An unknown barrier: "cars_barrier" explains, and the retry asks again.
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByTestId('map-view').waitFor();
+    await page.goto(new URL('?openBarrier=NO-SUCH-GATE', journey.app.url).href);
+    await status.filter({ hasText: 'Шлагбаум не найден' }).waitFor();
+    await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+    await status.filter({ hasText: 'Шлагбаум не найден' }).waitFor();
+    expect(driver.errors).toEqual([]);
+    await page.context().close();
+  });
 });

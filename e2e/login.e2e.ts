@@ -32,19 +32,25 @@ describe('login screens', () => {
     await journey.screenshot(page, 'login-small-phone');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // The rules open outside the app (the maker's site is not reachable here, so it is answered locally).
-    await page.context().route(/\/parkingapp$/, (route) => route.fulfill({ contentType: 'text/html', body: 'rules' }));
+    // The rules open outside the app, on the page the stand-in serves for the maker's site.
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Я ознакомился и согласен с Правилами пользования парковкой' }).click();
     const rules = await popup;
     await rules.waitForLoadState();
-    expect(rules.url()).toMatch(/\/parkingapp$/);
+    expect(rules.url()).toBe(`${journey.app.url}parkingapp`);
+    await rules.getByRole('heading', { name: 'Правила пользования парковкой' }).waitFor();
+    await rules.setViewportSize({ width: 360, height: 740 });
+    await journey.screenshot(rules, 'rules-page-360');
     // Opened without a way back into the app.
     expect(await rules.evaluate(() => window.opener)).toBeNull();
     await rules.close();
 
+    const phoneField = page.getByRole('textbox', { name: 'Номер телефона' });
+    expect(
+      await phoneField.evaluate((el) => ['type', 'inputmode', 'autocomplete'].map((a) => el.getAttribute(a))),
+    ).toEqual(['tel', 'tel', 'tel']);
     await typePhone(page, NEW_PHONE);
-    await expect(page.getByRole('textbox', { name: 'Номер телефона' }).inputValue()).resolves.toBe(NEW_PHONE);
+    await expect(phoneField.inputValue()).resolves.toBe(NEW_PHONE);
     await page.getByRole('button', { name: 'Продолжить' }).click();
     await page.getByText('Регистрация').waitFor();
     await expect(page.getByRole('textbox', { name: 'телефон' }).inputValue()).resolves.toBe(NEW_PHONE);
@@ -79,8 +85,10 @@ describe('login screens', () => {
     await settled(page);
     await journey.screenshot(page, 'confirmation-wrong-code-phone');
 
-    await page.keyboard.press('Backspace');
-    await page.keyboard.type(code.slice(-1));
+    // The right code typed over the refused one: its first digit starts from the first box.
+    await page.keyboard.type(code.slice(0, 1));
+    expect(await page.getByTestId('code-boxes').textContent()).toBe(code.slice(0, 1));
+    await page.keyboard.type(code.slice(1));
     await page.getByRole('button', { name: 'Меню' }).waitFor();
     await settled(page);
     await page.getByRole('button', { name: 'Меню' }).click();

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dev, returningGuest, signedInLiveMap, tapPin } from './driver';
-import { settled, setupJourney } from './harness';
+import { saveScreenshot, settled, setupJourney } from './harness';
 
 const journey = setupJourney();
 
@@ -40,8 +40,23 @@ async function buyWithPlace(page: Page, place: string) {
   await page.getByTestId('parking-bottom-sheet').getByRole('button', { name: 'Купить абонемент' }).click();
   const subscriptionPage = page.getByTestId('subscription-page');
   await subscriptionPage.getByRole('heading', { name: 'Абонемент' }).waitFor();
-  await subscriptionPage.getByRole('radio', { name: 'Месяц с местом' }).check();
+  // a tap on the offer's title, not on its radio, chooses it
+  await subscriptionPage
+    .getByTestId('subscription-row')
+    .filter({ hasText: 'Месяц с местом' })
+    .getByText('Месяц с местом')
+    .click();
+  expect(await subscriptionPage.getByRole('radio', { name: 'Месяц с местом' }).isChecked()).toBe(true);
   await subscriptionPage.getByText('Выбор места').waitFor();
+  // No place yet: the snack bar stands above "Купить абонемент", which stays free to tap.
+  const buy = subscriptionPage.getByRole('button', { name: 'Купить абонемент' });
+  await buy.click();
+  const alert = page.getByRole('alert').filter({ hasText: 'Необходимо выбрать место' });
+  await alert.waitFor();
+  await settled(page);
+  const [bar, button] = [await alert.boundingBox(), await buy.boundingBox()];
+  expect(bar && button && bar.y + bar.height <= button.y).toBe(true);
+  await saveScreenshot(page, 'parking-subscription-no-place-snack-phone');
   await subscriptionPage.getByRole('combobox').click();
   await page.getByRole('option', { name: place, exact: true }).click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });

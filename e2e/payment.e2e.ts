@@ -78,15 +78,25 @@ describe('payment', () => {
     await page.getByRole('heading', { name: 'Пополнение баланса' }).waitFor();
     expect(await page.getByTestId('payment-header').textContent()).toBe('350 ₽Текущий баланс');
     const field = page.getByLabel('Сумма платежа');
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    // Whole roubles: a separator ends the number, typed or pasted.
     await field.pressSequentially('01.5');
-    expect(await field.inputValue()).toBe('15');
+    expect(await field.inputValue()).toBe('1');
+    await field.fill('');
+    await field.pressSequentially('1500,50');
+    expect(await field.inputValue()).toBe('1500');
+    await field.fill('1500.99 ₽');
+    expect(await field.inputValue()).toBe('1500');
     await field.fill('');
     await field.pressSequentially('200');
     await settled(page);
     await journey.screenshot(page, 'payment-top-up-phone');
 
-    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+    // A double tap opens one sheet.
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).dblclick();
     const sheet = await formSheet(page);
+    await settled(page);
+    expect(await page.getByTestId('payment-sheet').count()).toBe(1);
     await sheet.getByText('Ваша почта').waitFor();
     await settled(page);
     await journey.screenshot(page, 'payment-sheet-phone');
@@ -108,6 +118,11 @@ describe('payment', () => {
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('payment-page').isVisible()).toBe(true);
     expect(await historyIndex(page)).toBe(1);
+    // no sheet left over the page; the re-read balance shows the payment booked
+    expect(await page.getByTestId('payment-sheet').count()).toBe(0);
+    await page.getByTestId('payment-outcome').filter({ hasText: 'Оплата зачислена: +200 ₽' }).waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'payment-outcome-booked-phone');
     expect((await demoPayments())[0]).toEqual({ kind: 'topup', amount: 200, status: 'paid' });
 
     // Again, out by the arrow: the gateway page and the payment page go, the map stays.
@@ -169,13 +184,16 @@ describe('payment', () => {
     await sheet.getByText('Ошибка').waitFor({ timeout: REQUEST_TIMEOUT_MS + 2000 });
     await settled(page);
     await journey.screenshot(page, 'payment-sheet-failure-phone');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await journey.screenshot(page, 'payment-sheet-failure-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await sheet.getByRole('button', { name: 'Закрыть' }).isVisible()).toBe(true);
 
-    // The driver starts over: the remembered method is not the one tried (nothing was opened).
-    await sheet.getByText('Ошибка').waitFor();
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+    // "Попробовать еще раз" starts the procedure again with the same amount; the remembered
+    // method is not the one tried (nothing was opened).
+    await sheet.getByRole('button', { name: 'Попробовать еще раз' }).click();
     const again = await formSheet(page);
+    expect(await again.getByTestId('payment-method-row').textContent()).toContain('Не выбран');
     await again.getByTestId('payment-method-row').click();
     await page.getByTestId('method-row').filter({ hasText: 'СБП' }).click();
     await again.getByRole('button', { name: 'Оплатить 321' }).click();
@@ -185,6 +203,56 @@ describe('payment', () => {
     await page.waitForTimeout(2500);
     const opened = (await demoPayments()).slice(0, (await demoPayments()).length - before);
     expect(opened).toEqual([{ kind: 'topup', amount: 321, status: 'pending' }]);
+    await page.context().close();
+  });
+
+  it('"Оплатить 0": the backend refuses, "Ошибка" with its close button', async () => {
+    const page = await signedIn();
+    const before = (await demoPayments()).length;
+    await page.getByTestId('balance-badge').click();
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+    const sheet = await formSheet(page);
+    await sheet.getByTestId('payment-method-row').click();
+    await page.getByTestId('method-row').filter({ hasText: 'СБП' }).click();
+    await sheet.getByRole('button', { name: 'Оплатить 0' }).click();
+    await sheet.getByText('Ошибка').waitFor();
+    await sheet.getByRole('button', { name: 'Попробовать еще раз' }).waitFor();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('payment-page').waitFor();
+    expect((await demoPayments()).length).toBe(before);
+    await page.context().close();
+  });
+
+  it('"Сохранить карту" shows the value sent, also after a failed deletion on the methods page', async () => {
+    await dev(journey.app, 'reset', {});
+    const page = await signedIn();
+    await page.getByTestId('balance-badge').click();
+    await page.getByLabel('Сумма платежа').pressSequentially('70');
+    await page.getByRole('button', { name: 'Оплатить', exact: true }).click();
+    const sheet = await formSheet(page);
+    await sheet.getByTestId('payment-method-row').click();
+    await page.getByTestId('method-row').filter({ hasText: 'Новая банковская карта' }).click();
+    await page.getByTestId('payments-method-page').waitFor({ state: 'detached' });
+    const toggle = sheet.getByLabel('Сохранить карту');
+    await toggle.check();
+    await sheet.getByTestId('payment-method-row').click();
+    const methods = page.getByTestId('payments-method-page');
+    await methods.waitFor();
+    await dev(journey.app, 'fault', { endpoint: 'delete_pay_method', status: 500, times: 1 });
+    await page.getByRole('button', { name: 'Изменить' }).click();
+    await page.getByRole('button', { name: 'Удалить Visa •••• 4242' }).click();
+    await page.getByTestId('delete-pay-method-dialog').getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Не удалось удалить способ оплаты' }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await methods.waitFor({ state: 'detached' });
+    await formSheet(page);
+    expect(await toggle.isChecked()).toBe(true);
+    await settled(page);
+    await journey.screenshot(page, 'payment-sheet-save-card-phone');
+    await sheet.getByRole('button', { name: 'Оплатить 70' }).click();
+    await page.getByTestId('web-view-app').waitFor();
+    await page.frameLocator(FRAME).getByText('будет сохранена для следующих оплат').waitFor();
     await page.context().close();
   });
 

@@ -36,15 +36,24 @@ async function signInFromDrawer(page: Page, phone: string) {
   await page.getByRole('button', { name: 'Меню' }).waitFor();
 }
 
+/** The snack bar, standing clear of the page's "Сохранить" (above it when it is the bottom button), not over it. */
 async function snack(page: Page, text: string) {
-  await page.getByRole('alert').filter({ hasText: text }).waitFor();
+  const alert = page.getByRole('alert').filter({ hasText: text });
+  await alert.waitFor();
+  const save = page.getByRole('button', { name: 'Сохранить' });
+  if (await save.isVisible()) {
+    await settled(page);
+    const [bar, button] = [await alert.boundingBox(), await save.boundingBox()];
+    expect(bar && button && (bar.y + bar.height <= button.y || bar.y >= button.y + button.height)).toBe(true);
+  }
 }
 
-/** The snack bar lies over the bottom bar's buttons until its 4 s are over. */
+/** The snack bar goes after its 4 s, also with the pointer resting on it. */
 async function snackGone(page: Page) {
-  // A pointer resting on the snack bar holds its timer.
-  await page.mouse.move(5, 5);
-  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 8000 });
+  const alert = page.getByRole('alert');
+  const bar = await alert.boundingBox();
+  if (bar) await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await alert.waitFor({ state: 'detached', timeout: 6000 });
 }
 
 const carRows = (page: Page) => page.getByTestId('car-row');

@@ -84,6 +84,30 @@ describe('subscription purchase', () => {
     await page.evaluate(() => history.back());
     await page.getByTestId('web-view-app').waitFor({ state: 'detached' });
     await subscriptionPage.waitFor();
+    // the re-read subscriptions show it bought, with the day it runs to
+    const months = [
+      'января',
+      'февраля',
+      'марта',
+      'апреля',
+      'мая',
+      'июня',
+      'июля',
+      'августа',
+      'сентября',
+      'октября',
+      'ноября',
+      'декабря',
+    ];
+    const [day, month] = dateText(paidAt + 30 * DAY_MS)
+      .split('.')
+      .map(Number);
+    await subscriptionPage
+      .getByTestId('payment-outcome')
+      .filter({ hasText: `Абонемент оформлен до ${day} ${months[(month ?? 1) - 1]}` })
+      .waitFor();
+    await settled(page);
+    await journey.screenshot(page, 'purchase-outcome-phone');
 
     const payments = (await dev(journey.app, `payments?phone=${encodeURIComponent(DEMO_PHONE)}`)) as unknown[];
     expect(payments.slice(0, payments.length - (before as unknown[]).length)).toEqual([

@@ -16,6 +16,7 @@ import { registerParking } from './api/parking.ts';
 import { registerPayment } from './api/payment.ts';
 import { registerPlacesDev } from './api/places-dev.ts';
 import { registerPromo } from './api/promo.ts';
+import { registerRulesPage } from './api/rules-page.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
 import { registerUser } from './api/user.ts';
 import { registerBroker } from './broker/database-adapter.ts';
@@ -42,6 +43,7 @@ const registrars: ((app: ServerContext) => void)[] = [
   registerMessages,
   registerCards,
   registerInfo,
+  registerRulesPage,
   // live & money
   registerParking,
   registerBarrier,

@@ -34,8 +34,11 @@ export interface Settings {
   signInLimits: SignInLimits;
   /** Password every broker client presents; never logged. */
   brokerPassword: string;
-  /** The maker's web site (rules page at /parkingapp), no closing slash. */
-  makerSite: string;
+  /**
+   * The maker's web site (rules page at /parkingapp), no closing slash; null: this backend
+   * stands in for it and serves the rules page itself (demo and test mode by default).
+   */
+  makerSite: string | null;
   /** Tile origin for the app's template, e.g. "https://{s}.tiles.example.org"; null = subdomains of the request host. */
   tileOrigin: string | null;
   /** Origin of the payment gateway page; null = the loopback twin of the request origin. */
@@ -173,7 +176,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tokenIdleMs: 90 * DAY_MS,
     signInLimits: mode === 'test' ? TEST_SIGN_IN_LIMITS : DEFAULT_SIGN_IN_LIMITS,
     brokerPassword: randomBytes(18).toString('base64url'),
-    makerSite: 'https://parking.example.org',
+    makerSite: mode === 'production' ? 'https://parking.example.org' : null,
     tileOrigin: null,
     gatewayOrigin: null,
     allowedHosts: defaultAllowedHosts(overrides.gatewayOrigin, overrides.tileOrigin),

@@ -467,7 +467,7 @@ const cases: Case[] = [
     method: 'GET',
     who: 'none',
     status: 200,
-    after: (json) => expect((json as { message: string }).message).toMatch(/<a href="https:\/\/[^"]+\/parkingapp">/),
+    after: (json) => expect((json as { message: string }).message).toMatch(/<a href="https?:\/\/[^"]+\/parkingapp">/),
   },
   {
     name: 'support: POST without a body',

@@ -23,6 +23,10 @@ export function registerInfo(app: ServerContext): void {
     );
   });
 
-  app.route('GET', 'about', { auth: 'none' }, () => json({ message: pageText('about') }));
+  // A link to a page of this backend (the rules, when it stands in for the maker's site) is
+  // stored as a path and answered on the address the app reached it by.
+  app.route('GET', 'about', { auth: 'none' }, ({ origins }) =>
+    json({ message: pageText('about').replaceAll('href="/', `href="${origins.app}/`) }),
+  );
   app.route('POST', 'support', { auth: 'none', body: 'none' }, () => json({ message: pageText('support') }));
 }

@@ -299,7 +299,8 @@ describe('the app shell', () => {
       brokerUrl: `ws://${host}:${server.port}/mqtt`,
       brokerPassword: 'broker-secret',
       tileUrlTemplate: tiles,
-      makerSite: 'https://parking.example.org',
+      // this backend stands in for the maker's site (its rules page)
+      makerSite: `http://${host}:${server.port}`,
       push: null,
       requestTimeoutMs: 30000,
     });

@@ -29,9 +29,16 @@ function originOf(address: string): string | null {
   }
 }
 
+/** The maker's site as the app is told it: this backend's own address when it stands in for the site. */
+export function makerSiteOf(origins: Origins, settings: Settings): string {
+  return settings.makerSite ?? origins.app;
+}
+
 /** The Content-Security-Policy of the app shell. */
 export function appPolicy(origins: Origins, settings: Settings): string {
-  const frames = [origins.gateway, originOf(settings.makerSite)].filter((o): o is string => !!o && o !== 'null');
+  const frames = [origins.gateway, originOf(makerSiteOf(origins, settings))].filter(
+    (o): o is string => !!o && o !== 'null',
+  );
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -57,7 +64,7 @@ export function appConfig(origins: Origins, settings: Settings): Record<string, 
     brokerUrl: `${origins.app.startsWith('https:') ? 'wss' : 'ws'}://${origins.host}/mqtt`,
     brokerPassword: settings.brokerPassword,
     tileUrlTemplate: origins.tileUrlTemplate,
-    makerSite: settings.makerSite,
+    makerSite: makerSiteOf(origins, settings),
     push: null,
     requestTimeoutMs: settings.requestTimeoutMs,
   };

@@ -79,6 +79,7 @@ export function seedInfo(db: Database, seed: SeedContext): void {
     slide.run(type, i + 1, name, description, image);
   });
   const page = db.prepare('INSERT INTO info_pages (key, html) VALUES (?, ?)');
-  page.run('about', ABOUT.replace('https://parking.example.org', seed.settings.makerSite));
+  // Served here (a path on the app's own address) when this backend stands in for the maker's site.
+  page.run('about', ABOUT.replace('https://parking.example.org', seed.settings.makerSite ?? ''));
   page.run('support', SUPPORT);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AppNavigator,
@@ -116,6 +116,20 @@ describe('snack bar', () => {
     advance(3000);
     expect(screen.getByRole('alert')).toHaveTextContent('second');
     advance(DEFAULT_SNACKBAR_MS - 3000);
+    advance(TRANSITION_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes after its time whatever the pointer does: resting on it, or the window in the background', () => {
+    mount();
+    act(() => snackbar.show('Сохранено'));
+    const alert = screen.getByRole('alert');
+    act(() => {
+      fireEvent.mouseEnter(alert);
+      fireEvent.mouseOver(alert);
+      window.dispatchEvent(new Event('blur'));
+    });
+    advance(DEFAULT_SNACKBAR_MS);
     advance(TRANSITION_MS);
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { JsonReadError } from '../repositories/json';
 import {
   AccessCard,
   AlreadyHasCarException,
+  BarrierRefusal,
   Car,
   type CarException,
   InvalidPlateException,
@@ -406,12 +407,19 @@ describe('getCarsForBarrier ("cars_barrier"): self-guarded, no status test', () 
     ['an empty list', { status: 200, body: '[]' }],
     ['no JSON', { status: 200, body: '<html>' }],
     ['an object', { status: 200, body: jsonText(CAR_JSON) }],
-    ['an error body', { status: 404, body: '{"code":1,"message":"Шлагбаум не найден"}' }],
+    ['an error body without "message"', { status: 404, body: '{"code":1}' }],
     ['one car unreadable', { status: 200, body: `[${jsonText(CAR_JSON)},${jsonText(CAR_JSON, { id: '8.0' })}]` }],
     ['a transport failure', { status: 200, drop: true }],
   ])('%s gives no cars, nothing thrown', async (_, answer) => {
     const [cars] = await call(answer, (r) => r.getCarsForBarrier('tok-1', '17', 0, 0));
     expect(cars).toEqual([]);
+  });
+
+  it('an error body with a "message" is a BarrierRefusal carrying it', async () => {
+    const error = await refusal({ status: 404, body: '{"code":1,"message":"Шлагбаум не найден"}' }, (r) =>
+      r.getCarsForBarrier('tok-1', '17', 0, 0),
+    );
+    expect([error, (error as Error).message]).toEqual([expect.any(BarrierRefusal), 'Шлагбаум не найден']);
   });
 });
 
@@ -421,12 +429,20 @@ describe('getBarrierStatus ("open_barrier"): self-guarded, 200 only', () => {
     ['200, the body unread', { status: 200, body: '<html>' }, true],
     ['201', { status: 201, body: '{"opened":true}' }, false],
     ['204', { status: 204 }, false],
-    ['403', { status: 403, body: '{"code":1,"message":"x"}' }, false],
+    ['403 without "message"', { status: 403, body: '{"code":1}' }, false],
+    ['403 with a list', { status: 403, body: '[{"message":"x"}]' }, false],
     ['500', { status: 500 }, false],
     ['a transport failure', { status: 200, drop: true }, false],
   ])('%s answers %s', async (_, answer, opened) => {
     const [result] = await call(answer, (r) => r.getBarrierStatus('tok-1', 7, '17', 0, 0));
     expect(result).toBe(opened);
+  });
+
+  it('a refusal whose body has a "message" is a BarrierRefusal carrying it', async () => {
+    const error = await refusal({ status: 409, body: '{"code":3,"message":"Машина уже на парковке"}' }, (r) =>
+      r.getBarrierStatus('tok-1', 7, '17', 0, 0),
+    );
+    expect([error, (error as Error).message]).toEqual([expect.any(BarrierRefusal), 'Машина уже на парковке']);
   });
 });
 

@@ -2,7 +2,7 @@ import { loadOnce } from '../bloc/load-once';
 import { log } from '../bloc/log';
 import { asInt, asListOf, asObject, jsonDouble, readInt, readString } from '../repositories/json';
 import type { AccessCard, Car, UserApi, UserNotification, UserSubscription } from '../repositories/user';
-import { User } from '../repositories/user';
+import { BarrierRefusal, User } from '../repositories/user';
 import { baseAddress } from './api-address';
 import { BackendError, errorCodeOf, readErrorBody } from './backend-error';
 import type { HttpAnswer } from './http-answer';
@@ -106,21 +106,32 @@ export class UserApiProviderProd implements UserApi {
     );
   }
 
-  /** Self-guarded, no status test. */
+  /** Self-guarded, no status test; an error body's "message" in place of the list is a `BarrierRefusal`. */
   async getCarsForBarrier(token: string, barrierId: string, lat: number, lng: number): Promise<Car[]> {
-    return guarded(async () => {
+    let refusal: string | null = null;
+    const cars = await guarded(async () => {
       const { Car } = await records();
       const body = { barrier_id: barrierId, latitude: jsonDouble(lat), longitude: jsonDouble(lng) };
-      return anyStatus(await this.#post('cars_barrier', token, body), (a) => asListOf(a.json(), Car.fromJson));
+      const answer = await this.#post('cars_barrier', token, body);
+      refusal = refusalMessage(answer);
+      return anyStatus(answer, (a) => asListOf(a.json(), Car.fromJson));
     }, []);
+    if (refusal !== null) throw new BarrierRefusal(refusal);
+    return cars;
   }
 
-  /** Self-guarded: 200 only is true; the body is not read. */
+  /** Self-guarded: 200 only is true, the body then unread; a refusal's "message" is a `BarrierRefusal`. */
   async getBarrierStatus(token: string, carId: number, barrierId: string, lat: number, lng: number): Promise<boolean> {
-    return guarded(async () => {
+    let refusal: string | null = null;
+    const opened = await guarded(async () => {
       const body = { car_id: carId, barrier_id: barrierId, latitude: jsonDouble(lat), longitude: jsonDouble(lng) };
-      return isOk(await this.#post('open_barrier', token, body), OK);
+      const answer = await this.#post('open_barrier', token, body);
+      if (isOk(answer, OK)) return true;
+      refusal = refusalMessage(answer);
+      return false;
     }, false);
+    if (refusal !== null) throw new BarrierRefusal(refusal);
+    return opened;
   }
 
   /** No status test. */
@@ -188,4 +199,16 @@ function carRefusal(answer: HttpAnswer, known: Readonly<Record<number, CarRefusa
   if (Refusal === undefined) return new BackendError(answer.status, body);
   const { message, code: exact } = readErrorBody(body);
   return new Refusal(message, exact);
+}
+
+/** The string "message" of an error body (a JSON object, not a list), or null. */
+function refusalMessage(answer: HttpAnswer): string | null {
+  try {
+    const body = answer.json();
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+    const message = (body as Record<string, unknown>).message;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
 }

@@ -5,12 +5,21 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { useRoute } from '../../navigation';
-import { AnimatedCheck, ParkingColors, ParkingElevatedButton } from '../../ui';
+import { AnimatedCheck, LoadingIndicator, ParkingColors, ParkingElevatedButton } from '../../ui';
 import { BarrierPageFrame } from './barrier-page-frame';
 
 const crossRed = '#F44336';
 
-function BarrierResultView({ icon, color, text }: { icon: ComponentType<SvgIconProps>; color: string; text: string }) {
+interface BarrierResultViewProps {
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  text: string;
+  /** A second line under the text: the backend's explanation. */
+  detail?: string;
+  onRetry?: () => void;
+}
+
+function BarrierResultView({ icon, color, text, detail, onRetry }: BarrierResultViewProps) {
   const route = useRoute();
   return (
     <BarrierPageFrame title="Проезд">
@@ -19,10 +28,16 @@ function BarrierResultView({ icon, color, text }: { icon: ComponentType<SvgIconP
           <Box sx={{ width: 200, height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AnimatedCheck color={color} icon={icon} />
           </Box>
-          <Typography role="status" sx={{ textAlign: 'center', fontSize: 18, mt: 2 }}>
+          <Typography role="status" sx={{ textAlign: 'center', fontSize: 18, mt: 2, overflowWrap: 'anywhere' }}>
             {text}
+            {detail && (
+              <Box component="span" sx={{ display: 'block', fontSize: 16, color: ParkingColors.muted, mt: 1 }}>
+                {detail}
+              </Box>
+            )}
           </Typography>
         </Box>
+        {onRetry && <ParkingElevatedButton text="Попробовать еще раз" isSecondary height={56} onPressed={onRetry} />}
         <ParkingElevatedButton text="Закрыть" height={56} onPressed={() => route.pop()} />
       </Box>
     </BarrierPageFrame>
@@ -36,7 +51,27 @@ export function BarrierOpenView() {
   );
 }
 
-/** Any failure of the flow: no barrier in the link, no car allowed, or a refused opening. */
-export function BarrierFailureView() {
-  return <BarrierResultView icon={CloseIcon} color={crossRed} text="Ошибка отправки запроса на открытие шлагбаума" />;
+/**
+ * Any failure of the flow: no barrier in the link, no car allowed, or a refused opening;
+ * with the backend's `message` on a second line, and `onRetry` where a request can go again.
+ */
+export function BarrierFailureView({ message = '', onRetry }: { message?: string; onRetry?: () => void }) {
+  return (
+    <BarrierResultView
+      icon={CloseIcon}
+      color={crossRed}
+      text="Ошибка отправки запроса на открытие шлагбаума"
+      detail={message}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/** A request under way: the page's bar and back arrow stay, the spinner below them. */
+export function BarrierLoadingView() {
+  return (
+    <BarrierPageFrame title="Проезд">
+      <LoadingIndicator />
+    </BarrierPageFrame>
+  );
 }

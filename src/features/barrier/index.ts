@@ -5,7 +5,7 @@ import { LinkAcquired, PressQrButton, type QrReaderEvent } from './qr-reader-eve
 
 export { extractBarrierId } from './barrier-link';
 export { QrReaderBloc, type QrReaderBlocDependencies } from './qr-reader-bloc';
-export { CarSelected, LinkAcquired, PressQrButton, QrReaderEvent } from './qr-reader-event';
+export { CarSelected, LinkAcquired, PressQrButton, QrReaderEvent, RetryPressed } from './qr-reader-event';
 export { QrReaderState, QrReaderStatus } from './qr-reader-state';
 
 /** The scanner page, a chunk of its own (with the camera library behind it), started by `event`. */

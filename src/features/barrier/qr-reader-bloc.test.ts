@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
-import { Car, type UserApi, UserRepository } from '../../repositories/user';
+import { BarrierRefusal, Car, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { blocTest } from '../../testing/bloc-test';
-import { CarSelected, LinkAcquired, PressQrButton, QrReaderBloc, QrReaderState, QrReaderStatus } from '.';
+import { CarSelected, LinkAcquired, PressQrButton, QrReaderBloc, QrReaderState, QrReaderStatus, RetryPressed } from '.';
 
 const { initial, loading, carList, barrierOpen, failure } = QrReaderStatus;
 
@@ -92,7 +92,7 @@ describe('LinkAcquired', () => {
     await blocTest({
       build: r.build,
       act: (b) => b.add(new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0)),
-      expect: [new QrReaderState(loading), new QrReaderState(failure)],
+      expect: [new QrReaderState(loading), new QrReaderState(failure, '', [], 0, 0, '', true)],
     });
   });
 
@@ -101,7 +101,7 @@ describe('LinkAcquired', () => {
     await blocTest({
       build: r.build,
       act: (b) => b.add(new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0)),
-      expect: [new QrReaderState(loading), new QrReaderState(failure)],
+      expect: [new QrReaderState(loading), new QrReaderState(failure, '', [], 0, 0, '', true)],
     });
   });
 });
@@ -138,9 +138,80 @@ describe('CarSelected', () => {
       act: (b) => b.add(new CarSelected(7)),
       expect: [
         new QrReaderState(loading, 'EKB-05-IN', [LADA], 56.85, 60.61),
-        new QrReaderState(failure, 'EKB-05-IN', [LADA], 56.85, 60.61),
+        new QrReaderState(failure, 'EKB-05-IN', [LADA], 56.85, 60.61, '', true),
       ],
       verify: () => expect(r.openAsked).toEqual([['tok-1', 7, 'EKB-05-IN', 56.85, 60.61]]),
+    });
+  });
+});
+
+describe("RetryPressed: the failed request again, the backend's message kept for its failure", () => {
+  it('a refused opening carries its message; the retry sends the same opening and clears it', async () => {
+    const answers: (boolean | BarrierRefusal)[] = [new BarrierRefusal('Машина уже на парковке'), true];
+    const r = rig();
+    const opened: unknown[] = [];
+    const api = apiStub<UserApi>('UserApi', {
+      async getBarrierStatus(...args: unknown[]) {
+        opened.push(args);
+        const answer = answers.shift();
+        if (answer instanceof Error) throw answer;
+        return answer ?? false;
+      },
+    });
+    await blocTest({
+      build: () =>
+        new QrReaderBloc({
+          internalStorageRepository: new InternalStorageRepository(new MemoryInternalStorage({ token: 'tok-1' })),
+          userRepository: new UserRepository(api),
+        }),
+      seed: () => new QrReaderState(carList, 'EKB-05-IN', [LADA], 56.85, 60.61),
+      act: async (b) => {
+        b.add(new CarSelected(7));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        b.add(new RetryPressed());
+      },
+      expect: [
+        new QrReaderState(loading, 'EKB-05-IN', [LADA], 56.85, 60.61),
+        new QrReaderState(failure, 'EKB-05-IN', [LADA], 56.85, 60.61, 'Машина уже на парковке', true),
+        new QrReaderState(loading, 'EKB-05-IN', [LADA], 56.85, 60.61),
+        new QrReaderState(barrierOpen, 'EKB-05-IN', [LADA], 56.85, 60.61),
+      ],
+      verify: () => expect(opened).toEqual([0, 1].map(() => ['tok-1', 7, 'EKB-05-IN', 56.85, 60.61])),
+    });
+    expect(r.carsAsked).toEqual([]);
+  });
+
+  it('a failed "cars_barrier" is asked again with its link and position', async () => {
+    const r = rig({ cars: [] });
+    await blocTest({
+      build: r.build,
+      act: async (b) => {
+        b.add(new LinkAcquired('/?openBarrier=EKB-05-IN', 56.85, 60.61));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        b.add(new RetryPressed());
+      },
+      expect: [
+        new QrReaderState(loading),
+        new QrReaderState(failure, '', [], 0, 0, '', true),
+        new QrReaderState(loading),
+        new QrReaderState(failure, '', [], 0, 0, '', true),
+      ],
+      verify: () => expect(r.carsAsked).toEqual([0, 1].map(() => ['tok-1', 'EKB-05-IN', 56.85, 60.61])),
+    });
+  });
+
+  it('a link without a barrier offers no retry, and a retry out of place sends nothing', async () => {
+    const r = rig();
+    await blocTest({
+      build: r.build,
+      act: async (b) => {
+        b.add(new RetryPressed());
+        b.add(new LinkAcquired('https://app.example/', 0, 0));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        b.add(new RetryPressed());
+      },
+      expect: [new QrReaderState(loading), new QrReaderState(failure)],
+      verify: () => expect([r.carsAsked, r.openAsked]).toEqual([[], []]),
     });
   });
 });

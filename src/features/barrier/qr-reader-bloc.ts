@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
-import type { UserRepository } from '../../repositories/user';
+import { BarrierRefusal, type UserRepository } from '../../repositories/user';
 import { extractBarrierId } from './barrier-link';
-import { CarSelected, LinkAcquired, PressQrButton, type QrReaderEvent } from './qr-reader-event';
+import { CarSelected, LinkAcquired, PressQrButton, type QrReaderEvent, RetryPressed } from './qr-reader-event';
 import { QrReaderState, QrReaderStatus } from './qr-reader-state';
 
 export interface QrReaderBlocDependencies {
@@ -21,6 +21,8 @@ export class QrReaderBloc extends Bloc<QrReaderEvent, QrReaderState> {
 
   readonly #storage: InternalStorageRepository;
   readonly #users: UserRepository;
+  /** The request of the flow's last step, sent again by `RetryPressed`. */
+  #lastRequest: LinkAcquired | CarSelected | null = null;
 
   constructor(dependencies: QrReaderBlocDependencies) {
     super(new QrReaderState());
@@ -31,39 +33,59 @@ export class QrReaderBloc extends Bloc<QrReaderEvent, QrReaderState> {
     });
     this.on(LinkAcquired, (event, emit) => this.#onLink(event, emit));
     this.on(CarSelected, (event, emit) => this.#onCarSelected(event, emit));
+    this.on(RetryPressed, (_, emit) => {
+      const request = this.#lastRequest;
+      if (this.state.status !== QrReaderStatus.failure || !this.state.canRetry || request === null) return;
+      return request instanceof LinkAcquired ? this.#onLink(request, emit) : this.#onCarSelected(request, emit);
+    });
   }
 
   async #onLink(event: LinkAcquired, emit: Emitter<QrReaderState>): Promise<void> {
     emit(this.state.copyWith(QrReaderStatus.loading));
     const barrierId = extractBarrierId(event.link);
     if (barrierId === null) {
+      // Nothing was asked: sending it again could not change the answer.
+      this.#lastRequest = null;
       emit(this.state.copyWith(QrReaderStatus.failure));
       return;
     }
+    this.#lastRequest = event;
     // Both calls are self-guarded; only the token read can throw.
     try {
       const token = await this.#storage.getToken();
       const cars = await this.#users.getCarsForBarrier(token, barrierId, event.lat, event.lng);
       if (cars.length === 0) {
-        emit(this.state.copyWith(QrReaderStatus.failure));
+        emit(this.state.copyWith(QrReaderStatus.failure, { canRetry: true }));
         return;
       }
       emit(new QrReaderState(QrReaderStatus.carList, barrierId, cars, event.lat, event.lng));
-    } catch {
-      emit(this.state.copyWith(QrReaderStatus.failure));
+    } catch (error) {
+      emit(this.state.copyWith(QrReaderStatus.failure, { message: messageOf(error), canRetry: true }));
     }
   }
 
   async #onCarSelected(event: CarSelected, emit: Emitter<QrReaderState>): Promise<void> {
+    this.#lastRequest = event;
     emit(this.state.copyWith(QrReaderStatus.loading));
     const { link, lat, lng } = this.state;
     let opened = false;
+    let message = '';
     try {
       const token = await this.#storage.getToken();
       opened = await this.#users.getBarrierStatus(token, event.carId, link, lat, lng);
-    } catch {
+    } catch (error) {
       opened = false;
+      message = messageOf(error);
     }
-    emit(this.state.copyWith(opened ? QrReaderStatus.barrierOpen : QrReaderStatus.failure));
+    emit(
+      opened
+        ? this.state.copyWith(QrReaderStatus.barrierOpen)
+        : this.state.copyWith(QrReaderStatus.failure, { message, canRetry: true }),
+    );
   }
+}
+
+/** The backend's explanation of a refusal; other errors carry none for the driver. */
+function messageOf(error: unknown): string {
+  return error instanceof BarrierRefusal ? error.message : '';
 }

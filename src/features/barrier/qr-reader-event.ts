@@ -27,3 +27,6 @@ export class CarSelected extends QrReaderEvent {
     super();
   }
 }
+
+/** "Попробовать еще раз" on the failure view: the request that failed goes again. */
+export class RetryPressed extends QrReaderEvent {}

@@ -10,7 +10,7 @@ import type { QrCameraOutcome } from '../../platform/qr-camera';
 import { MemoryQrCamera } from '../../platform/qr-camera-memory';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
-import { Car, type UserApi, UserRepository } from '../../repositories/user';
+import { BarrierRefusal, Car, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { ParkingThemeProvider } from '../../ui';
 import { LinkAcquired, openQrReaderPage, PressQrButton, QrReaderBloc, type QrReaderEvent, QrReaderState } from '.';
@@ -43,7 +43,15 @@ function Home({ event }: { event: QrReaderEvent }) {
   );
 }
 
-function setup(options: { camera?: MemoryQrCamera | null; event?: QrReaderEvent; seed?: QrReaderState } = {}) {
+interface SetupOptions {
+  camera?: MemoryQrCamera | null;
+  event?: QrReaderEvent;
+  seed?: QrReaderState;
+  /** Answers "open_barrier"; opened at once by default. */
+  opening?: () => Promise<boolean>;
+}
+
+function setup(options: SetupOptions = {}) {
   const camera = options.camera === undefined ? new MemoryQrCamera() : options.camera;
   const carsAsked: unknown[][] = [];
   const openAsked: unknown[][] = [];
@@ -54,7 +62,7 @@ function setup(options: { camera?: MemoryQrCamera | null; event?: QrReaderEvent;
     },
     async getBarrierStatus(...args: unknown[]) {
       openAsked.push(args);
-      return true;
+      return options.opening ? options.opening() : true;
     },
   });
   const bloc = new SeededQrReaderBloc({
@@ -85,6 +93,7 @@ function setup(options: { camera?: MemoryQrCamera | null; event?: QrReaderEvent;
 }
 
 const title = () => screen.findByRole('heading', { level: 1 });
+const titled = (name: string) => screen.findByRole('heading', { level: 1, name });
 
 describe('QrReaderPage', () => {
   it('a new visit after an opening shows the scanner, never the old confirmation, and sends its event once', async () => {
@@ -111,7 +120,7 @@ describe('QrReaderPage', () => {
     expect(s.events().filter((e) => e instanceof LinkAcquired)).toEqual([
       new LinkAcquired('https://app.example/?openBarrier=EKB-05-IN', 56.85, 60.61),
     ]);
-    expect(await title()).toHaveTextContent('Выберете авто для проезда');
+    expect(await titled('Выберете авто для проезда')).toBeInTheDocument();
     expect(s.carsAsked).toEqual([['tok-1', 'EKB-05-IN', 56.85, 60.61]]);
     expect(s.openAsked).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Лада Веста А111АА 196' }));
@@ -164,8 +173,37 @@ describe('QrReaderPage', () => {
   it('a launching link goes straight to the flow without the camera', async () => {
     const s = setup({ event: new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0) });
     await s.open();
-    expect(await title()).toHaveTextContent('Выберете авто для проезда');
+    expect(await titled('Выберете авто для проезда')).toBeInTheDocument();
     expect(s.camera?.sessions).toEqual([]);
     expect(s.carsAsked).toEqual([['tok-1', 'EKB-05-IN', 0, 0]]);
+  });
+
+  it('an opening under way keeps the bar and back arrow; a refusal shows its message and tries the same car again', async () => {
+    let release: (opened: boolean) => void = () => {};
+    const answers = [
+      () => Promise.reject(new BarrierRefusal('Машина уже на парковке')),
+      () => new Promise<boolean>((resolve) => (release = resolve)),
+    ];
+    const s = setup({ event: new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0), opening: () => answers.shift()!() });
+    await s.open();
+    await titled('Выберете авто для проезда');
+    await userEvent.click(screen.getByRole('button', { name: 'Лада Веста А111АА 196' }));
+    const status = await screen.findByRole('status');
+    expect(status.textContent).toBe('Ошибка отправки запроса на открытие шлагбаумаМашина уже на парковке');
+    await userEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
+    expect(await titled('Проезд')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Назад' })).toBeInTheDocument();
+    act(() => release(true));
+    expect(await screen.findByText('Запрос на открытие шлагбаума отправлен')).toBeInTheDocument();
+    expect(s.openAsked).toEqual([0, 1].map(() => ['tok-1', 7, 'EKB-05-IN', 0, 0]));
+    expect(screen.queryByRole('button', { name: 'Попробовать еще раз' })).toBeNull();
+  });
+
+  it('a link without a barrier: the failure view with no retry and no second line', async () => {
+    const s = setup({ event: new LinkAcquired('/?x=1', 0, 0) });
+    await s.open();
+    expect((await screen.findByRole('status')).textContent).toBe('Ошибка отправки запроса на открытие шлагбаума');
+    expect(screen.queryByRole('button', { name: 'Попробовать еще раз' })).toBeNull();
   });
 });

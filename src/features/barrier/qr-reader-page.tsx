@@ -1,11 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useBloc, useBlocSelector } from '../../bloc';
 import { type PageRoute, pageRoute } from '../../navigation';
-import { LoadingIndicator } from '../../ui';
-import { BarrierFailureView, BarrierOpenView } from './barrier-result-view';
+import { BarrierFailureView, BarrierLoadingView, BarrierOpenView } from './barrier-result-view';
 import { CarListView } from './car-list-view';
 import { QrReaderBloc } from './qr-reader-bloc';
-import type { QrReaderEvent } from './qr-reader-event';
+import { type QrReaderEvent, RetryPressed } from './qr-reader-event';
 import { QrReaderStatus } from './qr-reader-state';
 import { QRViewScreen } from './qr-view-screen';
 
@@ -30,6 +29,8 @@ export function QrReaderPage({ event }: { event: QrReaderEvent }) {
 
   const status = useBlocSelector(bloc, (s) => s.status);
   const cars = useBlocSelector(bloc, (s) => s.cars);
+  const message = useBlocSelector(bloc, (s) => s.message);
+  const canRetry = useBlocSelector(bloc, (s) => s.canRetry);
   if (!ready) return null;
   switch (status) {
     case QrReaderStatus.initial:
@@ -37,11 +38,13 @@ export function QrReaderPage({ event }: { event: QrReaderEvent }) {
     case QrReaderStatus.carList:
       return <CarListView cars={cars} />;
     case QrReaderStatus.loading:
-      return <LoadingIndicator />;
+      return <BarrierLoadingView />;
     case QrReaderStatus.barrierOpen:
       return <BarrierOpenView />;
     default:
-      return <BarrierFailureView />;
+      return (
+        <BarrierFailureView message={message} onRetry={canRetry ? () => bloc.add(new RetryPressed()) : undefined} />
+      );
   }
 }
 

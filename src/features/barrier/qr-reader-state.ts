@@ -10,7 +10,7 @@ export const QrReaderStatus = {
 } as const;
 export type QrReaderStatus = (typeof QrReaderStatus)[keyof typeof QrReaderStatus];
 
-/** The barrier flow. Equal by `status`, `cars`, `link`, `lat` and `lng`. */
+/** The barrier flow. Equal by `status`, `cars`, `link`, `lat`, `lng`, `message` and `canRetry`. */
 export class QrReaderState {
   constructor(
     /** The step of the flow; the page shows one view per step. */
@@ -22,19 +22,36 @@ export class QrReaderState {
     /** The phone's position when the flow started; 0, 0 without one. */
     readonly lat: number = 0,
     readonly lng: number = 0,
+    /** On `failure`: the backend's own explanation, "" without one. */
+    readonly message: string = '',
+    /** On `failure`: a request failed that can be sent again (not a link without a barrier). */
+    readonly canRetry: boolean = false,
   ) {}
 
-  copyWith(status: QrReaderStatus, changes: { cars?: readonly Car[]; link?: string; lat?: number; lng?: number } = {}) {
+  /** A failure's message and retry are cleared unless given: they belong to the failure only. */
+  copyWith(
+    status: QrReaderStatus,
+    changes: {
+      cars?: readonly Car[];
+      link?: string;
+      lat?: number;
+      lng?: number;
+      message?: string;
+      canRetry?: boolean;
+    } = {},
+  ) {
     return new QrReaderState(
       status,
       keep(changes.link, this.link),
       keep(changes.cars, this.cars),
       keep(changes.lat, this.lat),
       keep(changes.lng, this.lng),
+      changes.message ?? '',
+      changes.canRetry ?? false,
     );
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.cars, this.link, this.lat, this.lng];
+    return [this.status, this.cars, this.link, this.lat, this.lng, this.message, this.canRetry];
   }
 }

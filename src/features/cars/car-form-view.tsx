@@ -132,7 +132,7 @@ function CarForm({ title }: { title: string }) {
               onChange={(e) => cubit.carRegionChanged(e.target.value)}
               error={errors.region}
               helperText={errors.region ? 'Неверный регион' : undefined}
-              inputProps={{ 'aria-label': 'Регион' }}
+              inputProps={{ 'aria-label': 'Регион', inputMode: 'numeric', autoComplete: 'off' }}
             />
           </Labelled>
         </Box>

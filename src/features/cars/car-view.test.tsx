@@ -165,6 +165,7 @@ describe('CarFormView', () => {
     await press('Добавить');
     expect(await screen.findByRole('heading', { name: 'Добавить автомобиль' })).toBeInTheDocument();
     await userEvent.type(field('Марка и модель'), 'BMW/X5');
+    expect(field('Регион').getAttribute('inputmode')).toBe('numeric');
     await userEvent.type(field('Регион'), 'ЕКБ');
     expect(screen.queryByText('Неверная модель')).toBeNull();
     await press('Сохранить');

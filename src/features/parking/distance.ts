@@ -15,3 +15,8 @@ export function geodesicDistance(from: LatLng, to: LatLng): number {
 export function distanceText(from: LatLng, to: LatLng): string {
   return `${Math.round(geodesicDistance(from, to) / 1000).toFixed(1)} Км`;
 }
+
+/** Whether a position is known: the map hands on 0, 0 (the open sea) while the device has none. */
+export function isKnownPosition(position: LatLng): boolean {
+  return !(position.latitude === 0 && position.longitude === 0);
+}

@@ -26,12 +26,14 @@ import { MemoryParkingApi } from '../../testing/memory-parking-api';
 import { MemoryPaymentApi } from '../../testing/memory-payment-api';
 import { PARKING_JSON } from '../../testing/parking-fixtures';
 import { ParkingThemeProvider } from '../../ui';
+import { AccountCubit } from '../account';
 import { AuthenticationBloc, LoginRequested } from '../authentication';
 import { InitPaymentProcedure, PaymentBloc } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { TimerBloc, TimerStarted } from '../timer';
 import { openParkingSheet } from '.';
+import type { LatLng } from './distance';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,12 +75,12 @@ const mapEntry = (id: number, freeSpace: number) =>
 const OSM: MapsApp = { id: 'osm', name: 'OpenStreetMap', icon: 'osm.svg' };
 
 /** Stands in for the map: its one pin opens the car park's sheet. */
-function MapStandIn() {
+function MapStandIn({ userPosition }: { userPosition: LatLng }) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
-      onClick={() => openParkingSheet(navigator, { parkingId: 12, position: POSITION, userPosition: DRIVER })}
+      onClick={() => openParkingSheet(navigator, { parkingId: 12, position: POSITION, userPosition })}
     >
       Пин
     </button>
@@ -92,6 +94,8 @@ interface Options {
   live?: ParkingMapData[];
   signedIn?: boolean;
   mapsApps?: MemoryMapsApps;
+  /** The device position the map hands on; 0, 0 while none is known. */
+  userPosition?: LatLng;
 }
 
 async function setup({
@@ -99,6 +103,7 @@ async function setup({
   live = [mapEntry(12, 37), mapEntry(5, 3)],
   signedIn = true,
   mapsApps = new MemoryMapsApps([OSM]),
+  userPosition = DRIVER,
 }: Options = {}) {
   const storage = new InternalStorageRepository(
     new MemoryInternalStorage({ token: signedIn ? 'good' : null, wasRunBefore: true }),
@@ -138,6 +143,15 @@ async function setup({
         }),
     )
     .register(
+      AccountCubit,
+      () =>
+        new AccountCubit({
+          internalStorageRepository: storage,
+          paymentRepository: new PaymentRepository(new MemoryPaymentApi()),
+          messageQueueRepository: new MessageQueueRepository(queue),
+        }),
+    )
+    .register(
       TimerBloc,
       () =>
         new TimerBloc({
@@ -162,7 +176,10 @@ async function setup({
         <BlocRegistryProvider registry={registry}>
           <PlatformProvider services={{ launcher, makerSite: 'https://maker.example', mapsApps }}>
             <SnackbarHost>
-              <NavigatorHost history={false} initialRoute={pageRoute(() => <MapStandIn />, { name: 'map' })} />
+              <NavigatorHost
+                history={false}
+                initialRoute={pageRoute(() => <MapStandIn userPosition={userPosition} />, { name: 'map' })}
+              />
             </SnackbarHost>
           </PlatformProvider>
         </BlocRegistryProvider>
@@ -206,6 +223,15 @@ describe('ParkingBottomSheet', () => {
     expect(freePlaces()).toBe('36');
     await s.freePlaces([5, 0]);
     expect(freePlaces()).toBe('36');
+  });
+
+  it('without a device position (0, 0) no distance: neither the arrow nor a text from the open sea', async () => {
+    const s = await setup({ userPosition: { latitude: 0, longitude: 0 } });
+    const title = within(s.sheet).getByTestId('parking-title');
+    expect(title).toHaveTextContent(PARKING_JSON.title);
+    expect(within(title).queryByTestId('parking-distance')).toBeNull();
+    expect(title.querySelector('[data-testid="NavigationIcon"]')).toBeNull();
+    expect(title.textContent).not.toMatch(/Км/);
   });
 
   it('shows "—" when the live list has no entry for the car park', async () => {
@@ -303,6 +329,18 @@ describe('SubscriptionPage', () => {
     expect(screen.queryByText('Выбор места')).toBeNull();
     await userEvent.click(radio(PLACE_SUB.title));
     expect(screen.getByRole('combobox').textContent).not.toContain('А-18');
+  });
+
+  it("a tap anywhere on an offer's row chooses it: its title or its price", async () => {
+    await openPage();
+    const row = (title: string) =>
+      screen.getAllByTestId('subscription-row').find((r) => r.querySelector('p')?.textContent === title) as HTMLElement;
+    await userEvent.click(within(row('Месяц')).getByText('Месяц'));
+    expect(radio('Месяц')).toBeChecked();
+    await userEvent.click(within(row(PLACE_SUB.title)).getByText(/₽$/));
+    expect(radio(PLACE_SUB.title)).toBeChecked();
+    expect(radio('Месяц')).not.toBeChecked();
+    expect(screen.getByText('Выбор места')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import NavigationIcon from '@mui/icons-material/Navigation';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { distanceText, type LatLng } from './distance';
+import { distanceText, isKnownPosition, type LatLng } from './distance';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -38,12 +38,20 @@ export function ParkingTitle({
           {title}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
-        <NavigationIcon color="icon" sx={{ transform: 'rotate(45deg)' }} aria-hidden />
-        <Typography variant="titleLarge" component="span" data-testid="parking-distance" sx={{ whiteSpace: 'nowrap' }}>
-          {distanceText(driverPosition, parkingPosition)}
-        </Typography>
-      </Box>
+      {/* No distance from the open sea: without a device position the arrow and its text go. */}
+      {isKnownPosition(driverPosition) && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+          <NavigationIcon color="icon" sx={{ transform: 'rotate(45deg)' }} aria-hidden />
+          <Typography
+            variant="titleLarge"
+            component="span"
+            data-testid="parking-distance"
+            sx={{ whiteSpace: 'nowrap' }}
+          >
+            {distanceText(driverPosition, parkingPosition)}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }

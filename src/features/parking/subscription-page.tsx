@@ -4,7 +4,7 @@ import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useBloc, useBlocState } from '../../bloc';
 import { type PageRoute, pageRoute, useNavigator, useRoute, useSnackbar } from '../../navigation';
 import { AuthenticationStatus } from '../../repositories/authentication';
@@ -12,7 +12,7 @@ import type { Parking, ParkingSubscription } from '../../repositories/parking';
 import { MoneyText } from '../../repositories/payment';
 import { BackAppBar, ParkingElevatedButton } from '../../ui';
 import { AuthenticationBloc } from '../authentication';
-import { openPaymentSheet } from '../payment';
+import { openPaymentSheet, PaymentOutcomeLine } from '../payment';
 import { UserFormCubit } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { authDialog } from './auth-dialog';
@@ -69,7 +69,19 @@ function SubscriptionCard({
         justifyContent: 'center',
       })}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 48, flexShrink: 0 }}>
+      {/* The row is the radio's label: a tap anywhere on it chooses the offer. */}
+      <Box
+        component={signedIn ? 'label' : 'div'}
+        data-testid="subscription-row"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          height: 48,
+          flexShrink: 0,
+          cursor: signedIn ? 'pointer' : undefined,
+        }}
+      >
         <Typography id={labelId} sx={{ fontSize: 16, flex: 1, minWidth: 0 }} noWrap>
           {subscription.title}
         </Typography>
@@ -220,6 +232,11 @@ export function SubscriptionPage({ parking, driverPosition, parkingPosition }: S
         )}
       </Box>
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        {signedIn && (
+          <Suspense fallback={null}>
+            <PaymentOutcomeLine sx={{ mb: 1.5 }} />
+          </Suspense>
+        )}
         <ParkingElevatedButton text="Купить абонемент" onPressed={buy} />
       </Box>
     </Box>

@@ -1,4 +1,5 @@
 // The payment procedure and its screens. The screens load as chunks of their own.
+import { lazy } from 'react';
 import { type AppNavigator, lazyRoute } from '../../navigation';
 import type { PaymentProcedure } from './payment-event';
 
@@ -39,3 +40,11 @@ export async function openPaymentSheet(navigator: AppNavigator, procedure: Payme
   const { openPaymentSheet: open } = await import('./payment-bottom-sheet');
   await open(navigator, procedure);
 }
+
+/**
+ * On a page a payment is opened from: whether it was booked once the driver is back from the
+ * gateway. Its own chunk (under a `Suspense`), so the pages that show it do not carry it ahead.
+ */
+export const PaymentOutcomeLine = lazy(() =>
+  import('./payment-outcome').then((m) => ({ default: m.PaymentOutcomeLine })),
+);

@@ -6,7 +6,13 @@ import { PaymentMethod, PlaceBookedException } from '../../repositories/payment'
 import { card, sbp } from '../../testing/payment-fixtures';
 import { paymentRig, RIG_EMAIL, RIG_PAY_URL } from '../../testing/payment-screen-rig';
 import { openPaymentSheet } from './payment-bottom-sheet';
-import { PayButtonPressed, PayMethodSelected, ToggleSaveCard } from './payment-event';
+import {
+  DeleteMethod,
+  InitPaymentProcedure,
+  PayButtonPressed,
+  PayMethodSelected,
+  ToggleSaveCard,
+} from './payment-event';
 import { PaymentState, PaymentStatus } from './payment-state';
 
 const rigs: { dispose(): Promise<void> }[] = [];
@@ -129,5 +135,65 @@ describe('PaymentBottomSheet', () => {
     });
     await screen.findByRole('button', { name: 'Оплатить 10' });
     expect(host.routes()).toEqual(['payment', 'payment-sheet']);
+  });
+
+  it('the switch shows what will be sent, also after a deletion remounted the form', async () => {
+    const { sheet, bloc, api } = await sheetOpen();
+    act(() => bloc.add(new PayMethodSelected(card())));
+    fireEvent.click(within(sheet).getByLabelText('Сохранить карту'));
+    api.deletion.hold = true;
+    act(() => bloc.add(new DeleteMethod(sbp())));
+    await waitFor(() => expect(within(sheet).queryByText('Ваша почта')).toBeNull());
+    act(() => api.deletion.fail());
+    const toggle = (await within(sheet).findByLabelText('Сохранить карту')) as HTMLInputElement;
+    expect([toggle.checked, bloc.state.saveCard]).toEqual([true, true]);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Оплатить 150' }));
+    await waitFor(() => expect(api.payment.calls).toHaveLength(1));
+    expect(api.payment.calls[0]![1].saveCard).toBe(true);
+  });
+
+  it.each([
+    ['the methods', 'paymentData'],
+    ['the payment', 'payment'],
+  ] as const)(
+    '%s failing: "Ошибка" with a close button and "Попробовать еще раз" (the same procedure)',
+    async (_, failing) => {
+      const { sheet, bloc, api, host, add } = await sheetOpen({ amount: 150, email: RIG_EMAIL });
+      act(() => bloc.add(new PayMethodSelected(card())));
+      const answer = api[failing].answer;
+      api[failing].answer = () => {
+        throw new Error('500');
+      };
+      if (failing === 'payment') fireEvent.click(within(sheet).getByRole('button', { name: 'Оплатить 150' }));
+      else act(() => bloc.add(new InitPaymentProcedure({ amount: 150, email: RIG_EMAIL })));
+      await within(sheet).findByText('Ошибка');
+      (api[failing] as { answer: unknown }).answer = answer;
+      add.mockClear();
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Попробовать еще раз' }));
+      expect(add.mock.calls.map(([e]) => e)).toEqual([new InitPaymentProcedure({ amount: 150, email: RIG_EMAIL })]);
+      await within(sheet).findByRole('button', { name: 'Оплатить 150' });
+      act(() => bloc.show(bloc.state.copyWith({ status: PaymentStatus.initFailure })));
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Закрыть' }));
+      await waitFor(() => expect(host.routes()).toEqual(['payment']));
+    },
+  );
+
+  it('asked twice at once (a double tap), one sheet and one procedure; after it closes, a new one opens', async () => {
+    const { host, add } = await sheetOpen();
+    act(() => {
+      host.navigator.pop();
+    });
+    await waitFor(() => expect(host.routes()).toEqual(['payment']));
+    add.mockClear();
+    act(() => {
+      void openPaymentSheet(host.navigator, { amount: 10, email: RIG_EMAIL });
+      void openPaymentSheet(host.navigator, { amount: 20, email: RIG_EMAIL });
+    });
+    await screen.findByRole('button', { name: 'Оплатить 10' });
+    act(() => {
+      void openPaymentSheet(host.navigator, { amount: 30, email: RIG_EMAIL });
+    });
+    expect(host.routes()).toEqual(['payment', 'payment-sheet']);
+    expect(add.mock.calls.map(([e]) => (e as InitPaymentProcedure).amount)).toEqual([10]);
   });
 });

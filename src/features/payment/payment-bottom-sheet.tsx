@@ -39,8 +39,13 @@ const webViewAppRoute = (url: string) =>
     (m) => m.WebViewApp.route(url),
   );
 
+export interface PaymentBottomSheetProps {
+  /** The procedure the sheet was opened for: "Попробовать еще раз" starts it again. */
+  procedure?: PaymentProcedure;
+}
+
 /** The payment procedure of the app-wide PaymentBloc: e-mail, method, save-card choice, pay button. */
-export function PaymentBottomSheet() {
+export function PaymentBottomSheet({ procedure }: PaymentBottomSheetProps = {}) {
   const bloc = useBloc(PaymentBloc);
   const route = useRoute();
   const navigator = useNavigator();
@@ -65,13 +70,19 @@ export function PaymentBottomSheet() {
       break;
     case PaymentStatus.initFailure:
       content = (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="titleMedium">Ошибка</Typography>
-        </Box>
+        <PaymentFailed
+          onClose={() => route.pop()}
+          onRetry={procedure ? () => bloc.add(new InitPaymentProcedure(procedure)) : undefined}
+        />
       );
       break;
     case PaymentStatus.placeFailure:
-      content = <PlaceTaken />;
+      content = (
+        <>
+          <BottomSheetHeader title="Оплата" onClose={() => route.pop()} />
+          <PlaceTaken />
+        </>
+      );
       break;
     default:
       content = <LoadingIndicator />;
@@ -83,6 +94,23 @@ export function PaymentBottomSheet() {
       sx={{ height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column' }}
     >
       {content}
+    </Box>
+  );
+}
+
+// A failure is no dead end: the sheet can be closed, and the same procedure tried again.
+function PaymentFailed({ onClose, onRetry }: { onClose: () => void; onRetry?: () => void }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 2 }}>
+      <BottomSheetHeader title="Оплата" onClose={onClose} />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography variant="titleMedium">Ошибка</Typography>
+      </Box>
+      {onRetry && (
+        <Box sx={{ px: 2 }}>
+          <ParkingElevatedButton text="Попробовать еще раз" onPressed={onRetry} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -121,7 +149,8 @@ function PaymentForm({ onClose }: { onClose: () => void }) {
   const amount = useBlocSelector(bloc, (s) => s.amount);
   // Read once: the receipt goes to the profile's address, not edited here.
   const [email] = useState(() => userFormCubit.state.email);
-  const [saveCard, setSaveCard] = useState(false);
+  // The value the payment will send, whatever remounted the form (a deletion's spinner, the methods page).
+  const saveCard = useBlocSelector(bloc, (s) => s.saveCard);
 
   const pay = () => {
     if (equals(bloc.state.currentMethod, PaymentMethod.placeholder)) {
@@ -165,10 +194,7 @@ function PaymentForm({ onClose }: { onClose: () => void }) {
             <Switch
               id="payment-save-card"
               checked={saveCard}
-              onChange={(_, value) => {
-                setSaveCard(value);
-                bloc.add(new ToggleSaveCard(value));
-              }}
+              onChange={(_, value) => bloc.add(new ToggleSaveCard(value))}
               sx={{
                 '& .MuiSwitch-switchBase.Mui-checked': { color: SWITCH_ON },
                 '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_ON },
@@ -183,29 +209,44 @@ function PaymentForm({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The payment sheet as a modal bottom sheet; `start` runs as it is first built. */
-export function paymentSheetRoute(start?: (bloc: PaymentBloc) => void): SheetRoute {
-  return sheetRoute(() => <SheetStart start={start} />, { name: 'payment-sheet' });
-}
-
-function SheetStart({ start }: { start?: (bloc: PaymentBloc) => void }) {
-  const bloc = useBloc(PaymentBloc);
-  start?.(bloc);
-  return <PaymentBottomSheet />;
-}
-
 /**
- * Starts a procedure on the app-wide PaymentBloc and shows its sheet. The
- * event goes in as the sheet is first built, before it reads the state: its
+ * The payment sheet as a modal bottom sheet for `procedure`. The procedure
+ * starts as the sheet is first built, before it reads the state: its
  * synchronous `loading` keeps the previous procedure's form off this sheet.
  */
-export async function openPaymentSheet(navigator: AppNavigator, procedure: PaymentProcedure): Promise<void> {
+export function paymentSheetRoute(procedure: PaymentProcedure, onBuilt?: () => void): SheetRoute {
   let started = false;
-  await navigator.push(
-    paymentSheetRoute((bloc) => {
-      if (started) return;
-      started = true;
-      bloc.add(new InitPaymentProcedure(procedure));
-    }),
-  );
+  const start = (bloc: PaymentBloc) => {
+    if (started) return;
+    started = true;
+    onBuilt?.();
+    bloc.add(new InitPaymentProcedure(procedure));
+  };
+  return sheetRoute(() => <SheetStart start={start} procedure={procedure} />, { name: SHEET_NAME });
+}
+
+const SHEET_NAME = 'payment-sheet';
+
+function SheetStart({ start, procedure }: { start: (bloc: PaymentBloc) => void; procedure: PaymentProcedure }) {
+  const bloc = useBloc(PaymentBloc);
+  start(bloc);
+  return <PaymentBottomSheet procedure={procedure} />;
+}
+
+// Navigators with a payment sheet on its way: a double tap opens one sheet.
+const opening = new WeakSet<AppNavigator>();
+
+/**
+ * Starts a procedure on the app-wide PaymentBloc and shows its sheet, unless
+ * a payment sheet is already on top or on its way (a second tap).
+ */
+export async function openPaymentSheet(navigator: AppNavigator, procedure: PaymentProcedure): Promise<void> {
+  if (opening.has(navigator) || navigator.routes().at(-1)?.name === SHEET_NAME) return;
+  opening.add(navigator);
+  const done = () => opening.delete(navigator);
+  try {
+    await navigator.push(paymentSheetRoute(procedure, done));
+  } finally {
+    done();
+  }
 }

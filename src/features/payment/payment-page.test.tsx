@@ -41,21 +41,27 @@ describe('PaymentPage', () => {
     expect(field.value).toBe(text);
   });
 
-  it('typing 01.5 leaves 15, and the procedure starts with 15 and the profile e-mail', async () => {
+  it('typing 1500,50 leaves 1500 (a separator ends the number), and the procedure starts with it and the profile e-mail', async () => {
     const { field, procedures } = await open(350, false);
+    expect(field.inputMode).toBe('numeric');
     await userEvent.type(field, '01.5');
-    expect(field.value).toBe('15');
+    expect(field.value).toBe('1');
+    await userEvent.clear(field);
+    await userEvent.type(field, '1500,50');
+    expect(field.value).toBe('1500');
     await userEvent.click(screen.getByRole('button', { name: 'Оплатить' }));
-    expect(procedures().map((e) => [e.amount, e.email])).toEqual([[15, RIG_EMAIL]]);
+    await waitFor(() => expect(procedures().map((e) => [e.amount, e.email])).toEqual([[1500, RIG_EMAIL]]));
   });
 
   it('an untouched debt of 120.5 sends 120.5, and the sheet reads "Оплатить 121"', async () => {
     const { procedures, bloc } = await open(120.5, true);
-    await userEvent.click(screen.getByRole('button', { name: 'Оплатить' }));
-    expect(procedures().map((e) => e.amount)).toEqual([120.5]);
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Оплатить' }));
+    await waitFor(() => expect(procedures().map((e) => e.amount)).toEqual([120.5]));
     const sheet = await screen.findByTestId('payment-sheet');
     await within(sheet).findByRole('button', { name: 'Оплатить 121' });
     expect(bloc.state.amount).toBe(120.5);
+    // A double tap opens one sheet.
+    expect(screen.getAllByTestId('payment-sheet')).toHaveLength(1);
   });
 
   it('a touched debt sends what was typed; an emptied field sends 0', async () => {
@@ -69,7 +75,7 @@ describe('PaymentPage', () => {
     await waitFor(() => expect(host.routes()).toEqual(['payment']));
     fireEvent.change(field, { target: { value: '2x50' } });
     fireEvent.click(screen.getByRole('button', { name: 'Оплатить' }));
-    expect(procedures().map((e) => e.amount)).toEqual([0, 250]);
+    await waitFor(() => expect(procedures().map((e) => e.amount)).toEqual([0, 250]));
   });
 
   it("a second procedure's sheet never shows the first one's form", async () => {

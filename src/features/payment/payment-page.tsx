@@ -7,10 +7,9 @@ import { type PageRoute, pageRoute, useNavigator, useRoute } from '../../navigat
 import { MoneyText } from '../../repositories/payment';
 import { BackAppBar, DebtIcon, ParkingElevatedButton } from '../../ui';
 import { UserFormCubit } from '../profile';
-import { amountOf, filterAmount } from './amount-filter';
-import { PaymentBloc } from './payment-bloc';
-import { paymentSheetRoute } from './payment-bottom-sheet';
-import { InitPaymentProcedure } from './payment-event';
+import { type AmountInput, amountOf, enterAmount } from './amount-filter';
+import { openPaymentSheet } from './payment-bottom-sheet';
+import { PaymentOutcomeLine } from './payment-outcome';
 
 export interface PaymentPageProps {
   /** For a debt the positive amount owed, for a top-up the current balance. */
@@ -22,17 +21,17 @@ export interface PaymentPageProps {
 export function PaymentPage({ amount, isDebt }: PaymentPageProps) {
   const route = useRoute();
   const navigator = useNavigator();
-  const paymentBloc = useBloc(PaymentBloc);
   const userFormCubit = useBloc(UserFormCubit);
-  const [text, setText] = useState(() => (isDebt ? MoneyText.rounded(amount) : ''));
+  const [input, setInput] = useState<AmountInput>(() => ({
+    text: isDebt ? MoneyText.rounded(amount) : '',
+    ended: false,
+  }));
   // The exact debt until the field is touched: the field shows it rounded.
   const entered = useRef(isDebt ? amount : 0);
 
   const pay = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    // Its synchronous `loading` keeps an earlier procedure's form off the new sheet.
-    paymentBloc.add(new InitPaymentProcedure({ amount: entered.current, email: userFormCubit.state.email }));
-    void navigator.push(paymentSheetRoute());
+    void openPaymentSheet(navigator, { amount: entered.current, email: userFormCubit.state.email });
   };
 
   return (
@@ -57,13 +56,14 @@ export function PaymentPage({ amount, isDebt }: PaymentPageProps) {
           </Typography>
         </Box>
         <TextField
-          value={text}
+          value={input.text}
           placeholder="Сумма платежа"
           onChange={(event) => {
-            const filtered = filterAmount(event.target.value);
-            setText(filtered);
-            entered.current = amountOf(filtered);
+            const next = enterAmount(input, event.target.value);
+            setInput(next);
+            entered.current = amountOf(next.text);
           }}
+          onBlur={() => setInput((current) => ({ ...current, ended: false }))}
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
@@ -73,6 +73,7 @@ export function PaymentPage({ amount, isDebt }: PaymentPageProps) {
           }}
           fullWidth
         />
+        <PaymentOutcomeLine sx={{ mt: 2 }} />
         <Box sx={{ flex: 1, minHeight: 24 }} />
         <ParkingElevatedButton text="Оплатить" onPressed={pay} />
       </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, type Ref, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import { ParkingColors, ParkingElevatedButton, ParkingIconButton, ParkingIcons } from '../../ui';
 import type { HeldStay } from './held-stay';
@@ -22,14 +22,16 @@ export interface ParkedDetailCardProps {
   confirmedAt?: number | null;
   /** Seconds between reloads. */
   refreshPeriod?: number;
+  /** The card itself (not its margin): what a tap outside of closes it. */
+  ref?: Ref<HTMLDivElement>;
 }
 
-const CARD_HEIGHT = 250;
 /**
- * With the line of the next cost step and the confirmation the card grows by 16 and its
- * rows close up from 8 to 6 apart: at 266 it still ends below the map's position button.
+ * The card takes the height of its rows (nothing is squeezed into a fixed box, so nothing
+ * overlaps from 320 px up); it stays lower than this, so it ends below the map's position
+ * button, also with a two-line confirmation.
  */
-export const OUTLOOK_EXTRA_HEIGHT = 16;
+export const CARD_MAX_HEIGHT = 300;
 /** Darker than the theme's warning orange, so the small text keeps AA contrast on white. */
 export const WARNING_TEXT = '#A14000';
 /** How far the card must be pulled down to go back to the strip. */
@@ -39,7 +41,7 @@ function Tile({ children, sx }: { children: ReactNode; sx?: object }) {
   return (
     <Box
       sx={{
-        height: 70,
+        height: 64,
         boxSizing: 'border-box',
         px: 1.5,
         borderRadius: '12px',
@@ -94,6 +96,7 @@ export function ParkedDetailCard({
   nowMs = Date.now(),
   confirmedAt = null,
   refreshPeriod = 120,
+  ref,
 }: ParkedDetailCardProps) {
   const { stay } = held;
   const theme = useTheme();
@@ -109,11 +112,12 @@ export function ParkedDetailCard({
   return (
     <Box sx={{ px: 1, pb: 1, display: 'flex', justifyContent: 'center' }}>
       <Box
+        ref={ref}
         data-testid="parked-detail-card"
         {...swipe.handlers}
         sx={{
           width: '100%',
-          height: CARD_HEIGHT + (hasOutlook ? OUTLOOK_EXTRA_HEIGHT : 0),
+          maxHeight: CARD_MAX_HEIGHT,
           boxSizing: 'border-box',
           px: 1.5,
           pb: 1.5,
@@ -122,7 +126,7 @@ export function ParkedDetailCard({
           boxShadow: 6,
           display: 'flex',
           flexDirection: 'column',
-          gap: hasOutlook ? '6px' : 1,
+          gap: '6px',
           // The page keeps vertical drags for the card, so a swipe is not a scroll.
           touchAction: 'none',
           transform: swipe.offset > 0 ? `translateY(${swipe.offset}px)` : undefined,
@@ -134,7 +138,7 @@ export function ParkedDetailCard({
         </Box>
         <Box
           sx={{
-            height: 50,
+            height: 46,
             flexShrink: 0,
             px: 1.5,
             borderRadius: '12px',
@@ -160,16 +164,27 @@ export function ParkedDetailCard({
             <Box sx={{ fontSize: 14, ...oneLine }}>{stay.address}</Box>
             <Box sx={{ fontSize: 14, fontWeight: 600, ...oneLine }}>{stay.title}</Box>
           </Tile>
-          <Tile sx={{ width: 100, flexShrink: 0, bgcolor: fill, alignItems: 'center' }}>
+          <Tile sx={{ width: { xs: 84, sm: 100 }, flexShrink: 0, bgcolor: fill, alignItems: 'center' }}>
             <Box sx={{ fontSize: 16, fontWeight: 700, ...oneLine, maxWidth: '100%' }}>{stay.place}</Box>
             <Box sx={{ fontSize: 12, color: ParkingColors.muted }}>Место</Box>
           </Tile>
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 1, minHeight: 0 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            columnGap: 1,
+            rowGap: '2px',
+            minHeight: 34,
+            flexShrink: 0,
+          }}
+        >
           <Box
             component="span"
             data-testid="parked-elapsed"
-            sx={{ fontSize: 24, fontWeight: 500, color: ParkingColors.muted, whiteSpace: 'pre' }}
+            sx={{ fontSize: 24, fontWeight: 500, lineHeight: '30px', color: ParkingColors.muted, whiteSpace: 'pre' }}
           >
             {elapsedText(total)}
           </Box>
@@ -177,7 +192,7 @@ export function ParkedDetailCard({
             <Box
               component="span"
               data-testid="parked-cost"
-              sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main' }}
+              sx={{ fontSize: 24, fontWeight: 700, lineHeight: '30px', color: 'primary.main', whiteSpace: 'nowrap' }}
             >
               {costText(total, stay.rate)}
             </Box>
@@ -186,7 +201,7 @@ export function ParkedDetailCard({
               <Box
                 component="span"
                 data-testid="parked-cost"
-                sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main', lineHeight: '26px' }}
+                sx={{ fontSize: 24, fontWeight: 700, color: 'primary.main', lineHeight: '30px', whiteSpace: 'nowrap' }}
               >
                 {costText(total, stay.rate)}
               </Box>
@@ -198,9 +213,8 @@ export function ParkedDetailCard({
             sx={{
               display: 'flex',
               justifyContent: 'space-between',
-              alignItems: 'baseline',
+              alignItems: 'flex-start',
               gap: 1,
-              mt: '-2px',
               fontSize: 12,
               lineHeight: '16px',
               flexShrink: 0,
@@ -234,11 +248,21 @@ export function ParkedDetailCard({
             text="Позвонить в поддержку"
             icon={<ParkingIcons.telephone />}
             onPressed={supportNumber === '' ? undefined : () => launcher.dial(supportNumber)}
-            // the longest label of the row, beside its icon: it takes the larger share
-            sx={{ flex: 3, minWidth: 0 }}
+            // the longest label of the row, beside its icon: it takes what the others leave;
+            // below 360 px the icon gives way, so the words are never broken
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              '@media (max-width: 359.98px)': { '& .parking-button-label + span': { display: 'none' } },
+            }}
           />
           <ParkingIconButton onPressed={onDirections} />
-          <ParkingElevatedButton text="Оплатить" onPressed={onPay} sx={{ flex: 2, minWidth: 0 }} />
+          {/* Its one word always whole, also at 320 px. */}
+          <ParkingElevatedButton
+            text="Оплатить"
+            onPressed={onPay}
+            sx={{ flex: '0 0 auto', width: 'auto', minWidth: 0 }}
+          />
         </Box>
       </Box>
     </Box>

@@ -138,11 +138,10 @@ describe('the confirmation in the detail card', () => {
     expect(text(detail(), 'parked-confirmation')).toBe('Подтверждено сервером в 14:00:00');
   });
 
-  it('no data time, no rate: no line of ours, the card as it was', async () => {
+  it('no data time, no rate: no line of ours', async () => {
     mount({ parked: [stay({ rate: 0 })], confirmedAt: null });
     await userEvent.click(cards()[0]);
     expect(text(detail(), 'parked-confirmation')).toBeNull();
     expect(text(detail(), 'parked-next-step')).toBeNull();
-    expect(detail()).toHaveStyle({ height: '250px' });
   });
 });

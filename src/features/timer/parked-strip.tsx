@@ -8,7 +8,7 @@ import type { Parked } from '../../repositories/parking';
 import { ParkingColors } from '../../ui';
 import { SmallHourRing } from './hour-rings';
 import { costStepText, nextCostStep } from './stay-outlook';
-import { elapsedText } from './stay-texts';
+import { costText, elapsedText } from './stay-texts';
 
 export interface ParkedStripProps {
   parked: readonly Parked[];
@@ -20,6 +20,7 @@ export interface ParkedStripProps {
 }
 
 const STRIP_HEIGHT = 120;
+/** A card's least width; one whose clock and cost need more (a long stay, a large cost) grows. */
 const CARD_WIDTH = 160;
 
 function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -62,7 +63,8 @@ export function ParkedStrip({ parked, elapsed, onSelect, nowMs = Date.now() }: P
             data-testid="parked-card"
             sx={{
               flexShrink: 0,
-              width: CARD_WIDTH,
+              minWidth: CARD_WIDTH,
+              width: 'max-content',
               height: STRIP_HEIGHT,
               boxSizing: 'border-box',
               p: 1.25,
@@ -112,12 +114,22 @@ export function ParkedStrip({ parked, elapsed, onSelect, nowMs = Date.now() }: P
               </Box>
             </Line>
             <Line icon={<AccessTimeIcon />}>
-              <Box
-                component="span"
-                data-testid="parked-elapsed"
-                sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre' }}
-              >
-                {elapsedText(elapsed(stay))}
+              <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexShrink: 0 }}>
+                <Box
+                  component="span"
+                  data-testid="parked-elapsed"
+                  sx={{ fontSize: 14, fontWeight: 500, whiteSpace: 'pre' }}
+                >
+                  {elapsedText(elapsed(stay))}
+                </Box>
+                {/* The cost so far, rounded as on the detail card. */}
+                <Box
+                  component="span"
+                  data-testid="parked-cost"
+                  sx={{ fontSize: 14, fontWeight: 700, color: 'primary.main', whiteSpace: 'nowrap' }}
+                >
+                  {costText(elapsed(stay), stay.rate)}
+                </Box>
               </Box>
             </Line>
             {step !== null && (

@@ -85,6 +85,8 @@ describe('elapsed time and cost', () => {
     const view = mount([stay({ secondsPassed, rate })]);
     await view.wait(open);
     expect(within(cards()[0]).getByTestId('parked-elapsed').textContent).toBe(elapsed);
+    // the strip's running cost is the card's, rounded the same way
+    expect(within(cards()[0]).getByTestId('parked-cost').textContent).toBe(cost);
     await openCard();
     expect(detailText('parked-elapsed')).toBe(elapsed);
     expect(detailText('parked-cost')).toBe(cost);

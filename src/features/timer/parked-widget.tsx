@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useTicker } from '../../bloc';
-import { useBackHandler } from '../../navigation';
+import { useBackHandler, useRoute } from '../../navigation';
 import type { Parked } from '../../repositories/parking';
 import { DEFAULT_REFRESH_RATE } from '../../repositories/parking';
 import { debtOf, isDebt } from '../../repositories/payment';
@@ -40,6 +40,46 @@ function useSeconds(): number {
   return seconds;
 }
 
+/** A pointer that moves this far between press and release is a drag of the map, not a tap. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * While `open`, Escape and a tap on the map outside `card` call `onClose`, as the swipe does:
+ * only while the page is on top (a sheet over it has its own Escape), and not for a map drag.
+ */
+function useDismiss(open: boolean, card: RefObject<HTMLElement | null>, onClose: () => void) {
+  const route = useRoute();
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    let pressed: { x: number; y: number } | null = null;
+    const outsideOnMap = (target: EventTarget | null) =>
+      target instanceof Element && !card.current?.contains(target) && target.closest('.leaflet-container') !== null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !route.isCurrent) return;
+      latest.current();
+    };
+    const onDown = (event: PointerEvent) => {
+      pressed = event.isPrimary && outsideOnMap(event.target) ? { x: event.clientX, y: event.clientY } : null;
+    };
+    const onUp = (event: PointerEvent) => {
+      const from = pressed;
+      pressed = null;
+      if (!from || !event.isPrimary || !route.isCurrent) return;
+      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) <= TAP_SLOP_PX) latest.current();
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('pointerdown', onDown, true);
+    document.addEventListener('pointerup', onUp, true);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('pointerup', onUp, true);
+    };
+  }, [open, card, route]);
+}
+
 /**
  * The driver's current stays over the map: a strip of cards, or the detail
  * card of the one tapped. A stay's clock runs from its `secondsPassed`, which
@@ -69,6 +109,8 @@ export function ParkedWidget({
     setSelected(null);
     return true;
   }, selected !== null);
+  const card = useRef<HTMLDivElement | null>(null);
+  useDismiss(selected !== null, card, () => setSelected(null));
 
   const pay = () => (isDebt(balance) ? onPay(debtOf(balance), true) : onPay(balance, false));
 
@@ -86,6 +128,7 @@ export function ParkedWidget({
     >
       {selected ? (
         <ParkedDetailCard
+          ref={card}
           held={selected}
           seconds={seconds}
           nowMs={nowMs}

@@ -1,4 +1,5 @@
 export { AccessCard, type AccessCardFields, cardArgb } from './access-card';
+export { BarrierRefusal } from './barrier-refusal';
 export { Car, type CarFields, type CarJson } from './car';
 export {
   AlreadyHasCarException,

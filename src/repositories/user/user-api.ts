@@ -34,10 +34,16 @@ export interface UserApi {
   /** "delete_car": 200 or 204 is done; code 5 throws `LastCarDeleteException`, any other refusal a `BackendError`. */
   deleteCar(token: string, id: number): Promise<void>;
 
-  /** "cars_barrier": the cars that may pass the barrier; empty on any failure, never throws. */
+  /**
+   * "cars_barrier": the cars that may pass the barrier; empty on any failure. It throws only a
+   * `BarrierRefusal`, for an error body with a string "message" in place of the list.
+   */
   getCarsForBarrier(token: string, barrierId: string, lat: number, lng: number): Promise<Car[]>;
 
-  /** "open_barrier": true on 200 only; false on any other status or failure, never throws. */
+  /**
+   * "open_barrier": true on 200 only; false on any other status or failure. It throws only a
+   * `BarrierRefusal`, for a refusal whose error body has a string "message".
+   */
   getBarrierStatus(token: string, carId: number, barrierId: string, lat: number, lng: number): Promise<boolean>;
 
   /** "subscriptions": the driver's subscriptions, whatever the status; an answer that is no such list throws. */

@@ -42,7 +42,11 @@ export function CodeInput({ labelledBy }: { labelledBy?: string }) {
   const busy = status === FormzStatus.submissionInProgress;
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = event.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    const typed = event.target.value.replace(/\D/g, '');
+    // After a refused code, what is typed starts a new code from the first box.
+    const replaces = failed && value.length === CODE_LENGTH && typed.length > value.length && typed.startsWith(value);
+    const fresh = replaces ? typed.slice(value.length) : typed;
+    const next = fresh.slice(0, CODE_LENGTH);
     if (next === value) return;
     bloc.add(new CodeChanged(next));
     if (next.length === CODE_LENGTH) {

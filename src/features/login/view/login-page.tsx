@@ -115,7 +115,8 @@ function PhoneInput() {
       error={invalid}
       helperText={invalid ? 'Неверный телефон' : ' '}
       inputRef={ref}
-      inputProps={{ 'aria-label': 'Номер телефона', type: 'text', inputMode: 'text', autoComplete: 'off' }}
+      // The phone's own keyboard and its number suggestion; the mask still shapes what is typed.
+      inputProps={{ 'aria-label': 'Номер телефона', type: 'tel', inputMode: 'tel', autoComplete: 'tel' }}
       sx={{ mt: 1, '& .MuiFormHelperText-root': { mx: 2 } }}
     />
   );

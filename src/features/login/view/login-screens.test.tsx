@@ -84,6 +84,12 @@ async function toConfirmation(s: Screen, phone = '9990000000') {
 describe('the login page', () => {
   it('builds the mask while typing; "Продолжить" is enabled only with the full number', async () => {
     const s = renderAuth();
+    // The phone's number keyboard and its number suggestion.
+    expect(['type', 'inputmode', 'autocomplete'].map((a) => phoneField().getAttribute(a))).toEqual([
+      'tel',
+      'tel',
+      'tel',
+    ]);
     expect(continueButton()).toBeDisabled();
     expect(screen.queryByText('Неверный телефон')).toBeNull();
 
@@ -198,6 +204,26 @@ describe('the code page', () => {
     expect(await screen.findByText('Введен неверный код')).toBeVisible();
     expect(s.storage.token).toBeNull();
     expect(s.added).toEqual([]);
+  });
+
+  it('after a refused code, a typed digit starts a new code from the first box', async () => {
+    const s = renderAuth();
+    await toConfirmation(s);
+    expect([codeField().getAttribute('inputmode'), codeField().getAttribute('autocomplete')]).toEqual([
+      'numeric',
+      'one-time-code',
+    ]);
+    await s.user.keyboard('654321');
+    expect(await screen.findByText('Введен неверный код')).toBeVisible();
+    await s.user.keyboard('1');
+    expect(boxTexts()).toEqual(['1', '', '', '', '', '']);
+    expect(screen.queryByText('Введен неверный код')).toBeNull();
+    await s.user.keyboard('23456');
+    await waitFor(() => expect(s.added).toEqual([AuthenticationStatus.authenticated]));
+    expect(backend.requests.filter((r) => r.endpoint === 'send_code').map((r) => r.body)).toEqual([
+      { phone: PHONE, code: '654321' },
+      { phone: PHONE, code: '123456' },
+    ]);
   });
 
   it('pasting the code fills all six boxes and submits', async () => {
