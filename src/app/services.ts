@@ -102,6 +102,7 @@ export function createRepositories(config: AppConfig, push: PushMessaging, conne
           brokerUrl: config.brokerUrl,
           brokerPassword: config.brokerPassword,
           deviceId: () => systemRepository.getDeviceId(),
+          connectivity,
         });
       }),
     ),

@@ -1,10 +1,12 @@
 // The broker client: one connection at a time, MQTT 3.1 ("MQIsdp", level 3),
 // TCP under Node and WebSocket in the browser. What arrives is read into
 // records and handed on through three single-listener channels.
-import { Channel, type Listenable, log, reportError } from '../bloc';
+import { Broadcast, Channel, type Listenable, log, reportError } from '../bloc';
+import type { Connectivity } from '../platform/connectivity';
 import { parseJson } from '../repositories/json';
 import {
   BalanceMessage,
+  type ConnectionChange,
   type MessageQueueApi,
   MessageQueueConnectionError,
   MqttTypedMessage,
@@ -26,6 +28,10 @@ export interface MQTTClientManagerDeps {
   connectAttempts?: number;
   /** Wait for the broker's acknowledgement per attempt; default 5000 ms. */
   connectTimeoutMs?: number;
+  /** Seconds between pings; a connection silent for two of them ends. Default 20. */
+  keepAliveSeconds?: number;
+  /** The device's word on its network: when it says the network is gone, the connection ends at once. */
+  connectivity?: Pick<Connectivity, 'online' | 'onChange'>;
 }
 
 export const DEFAULT_BROKER_URL = 'mqtt://localhost:1883';
@@ -153,6 +159,11 @@ export class MQTTClientManager implements MessageQueueApi {
   readonly #balanceStreamController = new Channel<BalanceMessage>();
   readonly #parkingPlaceStreamController = new Channel<ParkingPlaceMessage>();
   readonly #parkingStateStreamController = new Channel<ParkingStateMessage>();
+  readonly #connectionStreamController = new Broadcast<ConnectionChange>();
+  readonly #keepAliveSeconds: number;
+  /** Clients ended by this manager (a new set-up, a disconnect): their end is no loss. */
+  readonly #ended = new WeakSet<MqttWire>();
+  readonly #stopWatchingNetwork: () => void;
   #lastParkingPlaceTimestamp: number | null = null;
   #lastParkingStateTimestamp: number | null = null;
 
@@ -173,6 +184,15 @@ export class MQTTClientManager implements MessageQueueApi {
     this.#deviceId = deps.deviceId ?? UNKNOWN_DEVICE_ID;
     this.#attempts = Math.max(1, deps.connectAttempts ?? 3);
     this.#timeoutMs = deps.connectTimeoutMs ?? 5000;
+    this.#keepAliveSeconds = deps.keepAliveSeconds ?? KEEP_ALIVE_SECONDS;
+    const connectivity = deps.connectivity;
+    // A socket over a network that is gone may stay open for minutes, carrying nothing.
+    this.#stopWatchingNetwork =
+      connectivity?.onChange(() => {
+        if (connectivity.online || !this.#client) return;
+        this.#lines.now('MQTTClient::Network gone');
+        this.#client.end(true);
+      }) ?? (() => {});
   }
 
   /**
@@ -201,12 +221,15 @@ export class MQTTClientManager implements MessageQueueApi {
     this.#generation += 1;
     const client = this.#client;
     if (!client) return;
+    this.#ended.add(client);
     client.removeAllListeners('message');
     // A live connection says goodbye (DISCONNECT); one still connecting is simply cut.
     await client.end(!client.connected);
   }
 
   dispose(): void {
+    this.#stopWatchingNetwork();
+    this.#connectionStreamController.close();
     this.#balanceStreamController.close();
     this.#parkingStateStreamController.close();
     this.#parkingPlaceStreamController.close();
@@ -222,6 +245,10 @@ export class MQTTClientManager implements MessageQueueApi {
 
   getParkingStateStreamController(): Listenable<ParkingStateMessage> {
     return this.#parkingStateStreamController;
+  }
+
+  getConnectionStreamController(): Listenable<ConnectionChange> {
+    return this.#connectionStreamController;
   }
 
   async #setUp(token: string, topic: string): Promise<void> {
@@ -252,7 +279,7 @@ export class MQTTClientManager implements MessageQueueApi {
     const username = token.trim();
     const options: MqttWireOptions = {
       clientId,
-      keepAliveSeconds: KEEP_ALIVE_SECONDS,
+      keepAliveSeconds: this.#keepAliveSeconds,
       connectTimeoutMs: this.#timeoutMs,
       // A password without a user name is a protocol error, so both go only with a token.
       ...(username ? { username, password: this.#brokerPassword } : {}),
@@ -265,9 +292,11 @@ export class MQTTClientManager implements MessageQueueApi {
       last = await firstOutcome(client, this.#timeoutMs);
       if (last.kind === 'connected') {
         if (generation === this.#generation) return 0;
+        this.#ended.add(client);
         client.end(true);
         break;
       }
+      this.#ended.add(client);
       client.end(true);
       if (last.kind === 'refused') break;
     }
@@ -291,6 +320,7 @@ export class MQTTClientManager implements MessageQueueApi {
       if (!connected) return;
       connected = false;
       this.#lines.now('MQTTClient::Disconnected');
+      if (!this.#ended.has(client)) this.#connectionStreamController.add('lost');
     });
     client.on('pingresp', () => this.#lines.now('MQTTClient::Ping response received'));
   }
@@ -314,12 +344,14 @@ export class MQTTClientManager implements MessageQueueApi {
         this.#lines.now(`MQTTClient::Subscription refused for topic: ${name}`);
       }
     }
+    if (client.connected && generation === this.#generation) this.#connectionStreamController.add('subscribed');
   }
 
   #endClient(): void {
     const client = this.#client;
     this.#client = null;
     if (!client) return;
+    this.#ended.add(client);
     client.removeAllListeners('message');
     client.end(true);
   }

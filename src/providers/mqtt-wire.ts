@@ -300,12 +300,15 @@ export class MqttWire {
   }
 
   #send(bytes: Uint8Array<ArrayBuffer>): void {
-    this.#socket?.send(bytes);
+    if (!this.#closed) this.#socket?.send(bytes);
   }
 
+  // Over a network that is gone a WebSocket's closing handshake can wait for minutes, so the
+  // connection ends here and now; the socket's own close event then changes nothing.
   #closeSocket(): void {
     if (this.#socket) this.#socket.close();
     else this.#closeAfterOpen = true;
+    this.#onClose();
   }
 
   // A failure before the acknowledgement is an error; after it, the connection just closes.

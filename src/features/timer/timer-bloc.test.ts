@@ -161,7 +161,8 @@ describe('a signed-in driver', () => {
       },
       expect: [new TimerState(60, CAR_PARKS, [stay()], true)],
       verify: () => {
-        expect(f.api.calls).toEqual(['parkings tok-1', 'parking_state tok-1']);
+        // the stays read again once the subscription is acknowledged
+        expect(f.api.calls).toEqual(['parkings tok-1', 'parking_state tok-1', 'parking_state tok-1']);
         expect(f.queue.setups).toEqual([`tok-1 ${DEVICE}`]);
         expect(f.queue.disconnects).toBe(0);
         expect(lines.filter((line) => line === 'tick')).toHaveLength(3);
@@ -209,10 +210,25 @@ describe('a signed-in driver', () => {
 
 describe('failures', () => {
   type Break = (f: ReturnType<typeof fixture>) => void;
+  // A list that could not be read stays as held (the seed), never an empty one standing for it.
+  const seeded = [carPark(1, 1)];
+  const seededStays = [stay({ secondsPassed: 1 })];
   const failures: [string, Break, TimerState][] = [
-    ['the token cannot be read', (f) => Object.assign(f.storage, { failTokenRead: true }), new TimerState()],
-    ['"parkings" fails', (f) => Object.assign(f.api, { failParkings: new Error('network') }), new TimerState()],
-    ['"parking_state" fails', (f) => Object.assign(f.api, { failParked: new Error('bad answer') }), new TimerState()],
+    [
+      'the token cannot be read',
+      (f) => Object.assign(f.storage, { failTokenRead: true }),
+      new TimerState(60, seeded, seededStays, false, null, true),
+    ],
+    [
+      '"parkings" fails',
+      (f) => Object.assign(f.api, { failParkings: new Error('network') }),
+      new TimerState(60, seeded, [stay()], true, null, true),
+    ],
+    [
+      '"parking_state" fails',
+      (f) => Object.assign(f.api, { failParked: new Error('bad answer') }),
+      new TimerState(60, CAR_PARKS, seededStays, true),
+    ],
     [
       'the broker cannot be reached: the lists loaded over HTTP are kept',
       (f) => Object.assign(f.queue, { reachable: false }),
@@ -225,7 +241,7 @@ describe('failures', () => {
     breakIt(f);
     await blocTest({
       build: f.build,
-      seed: () => new TimerState(4, [carPark(1, 1)], [stay({ secondsPassed: 1 })], false),
+      seed: () => new TimerState(4, seeded, seededStays, false),
       act: (bloc) => bloc.add(new TimerStarted(PERIOD)),
       expect: [expected],
       // the ticker starts all the same, to retry
@@ -233,12 +249,14 @@ describe('failures', () => {
     });
   });
 
-  it.each<[string, Break, boolean]>([
-    ['the token cannot be read', failures[0][1], false],
-    ['"parkings" fails', failures[1][1], false],
-    ['"parking_state" fails', failures[2][1], false],
-    ['the broker cannot be reached', failures[3][1], true],
-  ])('at a tick, %s: the lists held stay unless both were read anew', async (_, breakIt, takesNewLists) => {
+  // what the tick's state holds: [car parks anew, stays anew, connected, car parks failed]
+  it.each<[string, Break, [boolean, boolean, boolean, boolean]]>([
+    ['the token cannot be read', failures[0][1], [false, false, false, true]],
+    ['"parkings" fails', failures[1][1], [false, true, true, true]],
+    ['"parking_state" fails', failures[2][1], [true, false, true, false]],
+    ['the broker cannot be reached', failures[3][1], [true, true, false, false]],
+  ])('at a tick, %s: a list that fails stays as held, the other is taken', async (_, breakIt, outcome) => {
+    const [newParkings, newStays, connected, failed] = outcome;
     const f = fixture();
     f.queue.reachable = false;
     const newer = [carPark(1, 0), carPark(7), carPark(9)];
@@ -257,7 +275,7 @@ describe('failures', () => {
       },
       expect: [
         new TimerState(60, CAR_PARKS, [stay()], false),
-        takesNewLists ? new TimerState(0, newer, newerStays, false) : new TimerState(0, CAR_PARKS, [stay()], false),
+        new TimerState(0, newParkings ? newer : CAR_PARKS, newStays ? newerStays : [stay()], connected, null, failed),
       ],
     });
   });
@@ -491,7 +509,8 @@ describe('messages during a load', () => {
       expect: [
         // the stay applied at once to the state before the start
         new TimerState(60, [], [fromMessage({ secondsPassed: 700 })], false),
-        new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [fromMessage({ secondsPassed: 700 })], true),
+        // the stays read again once subscribed are newer than a message before it
+        new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [stay()], true),
       ],
     });
   });
@@ -544,7 +563,8 @@ describe('messages during a load', () => {
         new TimerState(60, CAR_PARKS, [stay()], true),
         // a message copies the other fields of the state it finds
         new TimerState(60, CAR_PARKS, [], true),
-        new TimerState(0, CAR_PARKS, [], true),
+        // read again once subscribed
+        new TimerState(0, CAR_PARKS, [stay()], true),
       ],
     });
   });
@@ -575,7 +595,7 @@ describe('signing out', () => {
       ],
       verify: () => {
         expect(f.queue.disconnects).toBe(1);
-        expect(f.api.calls.slice(2)).toEqual(['parkings no token']);
+        expect(f.api.calls.slice(3)).toEqual(['parkings no token']);
       },
     });
   });
@@ -608,7 +628,7 @@ describe('signing out', () => {
 describe('when the stays came from the backend (parkedAt)', () => {
   const T = Date.UTC(2024, 2, 5, 9, 0, 0);
 
-  it('the HTTP list dates them when it arrives, not when the broker set-up ends; a stay message dates them anew', async () => {
+  it('the HTTP list dates them when it arrives, the read once subscribed anew; a stay message dates them anew', async () => {
     const f = fixture();
     const bloc = f.build();
     f.api.parkedGate.close();
@@ -618,10 +638,15 @@ describe('when the stays came from the backend (parkedAt)', () => {
     f.clock.ms = T + 5_000;
     f.api.parkedGate.open();
     await settle();
+    // the stays held by a load not yet ended stay its own, dated when they came
     f.clock.ms = T + 20_000;
+    f.api.parkedGate.close();
     f.queue.setupGate.open();
     await settle();
-    expect([bloc.state.parked, bloc.state.parkedAt]).toEqual([[stay()], T + 5_000]);
+    f.clock.ms = T + 21_000;
+    f.api.parkedGate.open();
+    await settle();
+    expect([bloc.state.parked, bloc.state.parkedAt]).toEqual([[stay()], T + 21_000]);
     f.clock.ms = T + 60_000;
     f.queue.stays.add(stays(stayItem({ secondsPassed: 660 })));
     await settle();
@@ -631,6 +656,8 @@ describe('when the stays came from the backend (parkedAt)', () => {
 
   it('a stay message laid over a load dates the state it is laid over', async () => {
     const f = fixture();
+    // No connection, so the stays are not read again over the message.
+    f.queue.reachable = false;
     const bloc = f.build();
     f.queue.setupGate.close();
     f.clock.ms = T + 1_000;

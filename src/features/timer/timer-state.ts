@@ -25,6 +25,11 @@ export class TimerState {
      * message), in milliseconds since the epoch; null when none came.
      */
     readonly parkedAt: number | null = null,
+    /**
+     * The latest read of the car parks failed (no answer, a server failure, an
+     * unreadable body): `parkings` are those shown before, perhaps none.
+     */
+    readonly parkingsFailed: boolean = false,
   ) {}
 
   copyWith(changes: {
@@ -33,6 +38,7 @@ export class TimerState {
     parked?: readonly Parked[];
     isConnected?: boolean;
     parkedAt?: number | null;
+    parkingsFailed?: boolean;
   }): TimerState {
     return new TimerState(
       keep(changes.tick, this.tick),
@@ -40,10 +46,11 @@ export class TimerState {
       keep(changes.parked, this.parked),
       keep(changes.isConnected, this.isConnected),
       changes.parkedAt === undefined ? this.parkedAt : changes.parkedAt,
+      keep(changes.parkingsFailed, this.parkingsFailed),
     );
   }
 
   get props(): readonly unknown[] {
-    return [this.tick, this.parkings, this.parked, this.isConnected];
+    return [this.tick, this.parkings, this.parked, this.isConnected, this.parkingsFailed];
   }
 }
