@@ -16,7 +16,7 @@ import { blocTest } from '../../testing/bloc-test';
 import { ManualTicker } from '../../testing/manual-ticker';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { MemoryParkingApi } from '../../testing/memory-parking-api';
-import { ParkingPlaceEvent, ParkingStateEvent, TimerBloc, TimerStarted, TimerState } from '.';
+import { ParkingPlaceEvent, ParkingStateEvent, TimerBloc, TimerRetried, TimerStarted, TimerState } from '.';
 
 const DEVICE = 'device-1';
 const PERIOD = 120;
@@ -77,16 +77,16 @@ function fixture({ token = 'tok-1' as string | null } = {}) {
     getPushToken: async () => null,
     uploadSysInfo: async () => {},
   };
-  const build = () =>
-    new TimerBloc({
-      internalStorageRepository: new InternalStorageRepository(storage),
-      parkingRepository: new ParkingRepository(api),
-      systemRepository: new SystemRepository(systemApi),
-      messageQueueRepository: new MessageQueueRepository(queue),
-      ticker,
-      now: () => clock.ms,
-    });
-  return { storage, api, queue, ticker, clock, build };
+  const deps = () => ({
+    internalStorageRepository: new InternalStorageRepository(storage),
+    parkingRepository: new ParkingRepository(api),
+    systemRepository: new SystemRepository(systemApi),
+    messageQueueRepository: new MessageQueueRepository(queue),
+    ticker,
+    now: () => clock.ms,
+  });
+  const build = () => new TimerBloc(deps());
+  return { storage, api, queue, ticker, clock, deps, build };
 }
 
 // The memory repositories answer within microtasks; one timer turn lets every handler finish.
@@ -106,6 +106,9 @@ afterEach(() => {
 describe('TimerState', () => {
   it('starts at tick 60 with no car parks, no stays, not connected', () => {
     expect(equals(new TimerState(), new TimerState(60, [], [], false))).toBe(true);
+    // the holder's first state has read nothing, so it differs from a read that found no car parks
+    expect(equals(TimerState.initial(), new TimerState())).toBe(false);
+    expect(equals(TimerState.initial(), new TimerState().copyWith({ loaded: false }))).toBe(true);
   });
 
   it('is equal by value over its four fields; copyWith keeps what it is not given', () => {
@@ -507,8 +510,8 @@ describe('messages during a load', () => {
         await settle();
       },
       expect: [
-        // the stay applied at once to the state before the start
-        new TimerState(60, [], [fromMessage({ secondsPassed: 700 })], false),
+        // the stay applied at once to the state before the start, which has read nothing yet
+        new TimerState(60, [], [fromMessage({ secondsPassed: 700 })], false, null, false, false),
         // the stays read again once subscribed are newer than a message before it
         new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [stay()], true),
       ],
@@ -715,6 +718,68 @@ describe('when the stays came from the backend (parkedAt)', () => {
     bloc.add(new TimerStarted(0));
     await settle();
     expect(bloc.refreshPeriod).toBe(120);
+    await bloc.close();
+  });
+});
+
+describe('a failed car-park list heals', () => {
+  it('is read again at every tick, connected or not, until one succeeds; "Повторить" reads it at once', async () => {
+    const f = fixture();
+    f.api.failParkings = new Error('500');
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    expect([bloc.state.parkings, bloc.state.parkingsFailed, bloc.state.isConnected]).toEqual([[], true, true]);
+    f.ticker.advance(PERIOD_MS);
+    await settle();
+    expect(f.api.calls.filter((c) => c.startsWith('parkings'))).toHaveLength(2);
+    expect(bloc.state.parkingsFailed).toBe(true);
+    f.api.failParkings = null;
+    bloc.add(new TimerRetried());
+    await settle();
+    expect([bloc.state.parkings, bloc.state.parkingsFailed]).toEqual([CAR_PARKS, false]);
+    // healed and connected: ticks read nothing and the connection is not made again
+    f.ticker.advance(2 * PERIOD_MS);
+    await settle();
+    expect(f.api.calls.filter((c) => c.startsWith('parkings'))).toHaveLength(3);
+    expect(f.queue.setups).toHaveLength(1);
+    await bloc.close();
+  });
+});
+
+describe('a lost connection', () => {
+  it('turns the state red at once and reloads once; a second loss before the tick waits for it', async () => {
+    const f = fixture();
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    f.queue.setupGate.close();
+    f.queue.lose();
+    await settle();
+    expect(bloc.state.isConnected).toBe(false);
+    expect(f.queue.setups).toHaveLength(2);
+    f.queue.setupGate.open();
+    await settle();
+    expect(bloc.state.isConnected).toBe(true);
+    f.queue.lose();
+    await settle();
+    expect([bloc.state.isConnected, f.queue.setups.length]).toEqual([false, 2]);
+    f.ticker.advance(PERIOD_MS);
+    await settle();
+    expect([bloc.state.isConnected, f.queue.setups.length]).toEqual([true, 3]);
+    await bloc.close();
+  });
+
+  it('offline: red, and no reload until the network is back', async () => {
+    const f = fixture();
+    let online = true;
+    const bloc = new TimerBloc({ ...f.deps(), online: () => online });
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    online = false;
+    f.queue.lose();
+    await settle();
+    expect([bloc.state.isConnected, f.queue.setups.length]).toEqual([false, 1]);
     await bloc.close();
   });
 });

@@ -101,7 +101,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #seq = 0;
 
   constructor(dependencies: TimerBlocDependencies) {
-    super(new TimerState());
+    super(TimerState.initial());
     this.#internalStorageRepository = dependencies.internalStorageRepository;
     this.#parkingRepository = dependencies.parkingRepository;
     this.#systemRepository = dependencies.systemRepository;

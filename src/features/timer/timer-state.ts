@@ -30,7 +30,17 @@ export class TimerState {
      * unreadable body): `parkings` are those shown before, perhaps none.
      */
     readonly parkingsFailed: boolean = false,
+    /**
+     * Whether a load has ended (with lists or failures); false only in the
+     * holder's first state, so a screen can tell "not read yet" from "none".
+     */
+    readonly loaded: boolean = true,
   ) {}
+
+  /** The holder's first state: nothing read yet. */
+  static initial(): TimerState {
+    return new TimerState(START_TICK, [], [], false, null, false, false);
+  }
 
   copyWith(changes: {
     tick?: number;
@@ -39,6 +49,7 @@ export class TimerState {
     isConnected?: boolean;
     parkedAt?: number | null;
     parkingsFailed?: boolean;
+    loaded?: boolean;
   }): TimerState {
     return new TimerState(
       keep(changes.tick, this.tick),
@@ -47,10 +58,11 @@ export class TimerState {
       keep(changes.isConnected, this.isConnected),
       changes.parkedAt === undefined ? this.parkedAt : changes.parkedAt,
       keep(changes.parkingsFailed, this.parkingsFailed),
+      keep(changes.loaded, this.loaded),
     );
   }
 
   get props(): readonly unknown[] {
-    return [this.tick, this.parkings, this.parked, this.isConnected, this.parkingsFailed];
+    return [this.tick, this.parkings, this.parked, this.isConnected, this.parkingsFailed, this.loaded];
   }
 }
