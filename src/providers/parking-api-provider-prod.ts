@@ -63,8 +63,13 @@ export class ParkingApiProviderProd implements ParkingApi {
   }
 
   /** Anonymous, no status test. */
-  async getParkingById(id: number): Promise<Parking> {
-    const answer = await this.#http.post(baseAddress(this.#base, 'parking_by_id'), { id });
+  async getParkingById(id: number, signal?: AbortSignal): Promise<Parking> {
+    const answer = await this.#http.request({
+      url: baseAddress(this.#base, 'parking_by_id'),
+      method: 'POST',
+      json: { id },
+      signal,
+    });
     return anyStatus(answer, (a) => Parking.fromJson(a.json()));
   }
 }

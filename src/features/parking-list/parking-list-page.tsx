@@ -1,21 +1,30 @@
 // The car parks as a list, nearest first: a way in for those who cannot or
 // would rather not use the map (screen readers, keyboards, small screens).
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import LocalParkingIcon from '@mui/icons-material/LocalParking';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocSelector, useRepository } from '../../bloc';
 import { log } from '../../bloc/log';
 import { type PageRoute, pageRoute, useRoute } from '../../navigation';
-import { type ParkingMapData, ParkingRepository } from '../../repositories/parking';
-import { BackAppBar, LoadingIndicator, ParkingColors } from '../../ui';
+import { type Parking, type ParkingMapData, ParkingRepository } from '../../repositories/parking';
+import { BackAppBar, EmptyView, LoadingIndicator, ParkingColors } from '../../ui';
 import type { LatLng } from '../parking';
-import { TimerBloc, type TimerState } from '../timer';
+import { TimerBloc, TimerRetried, type TimerState } from '../timer';
+import { DetailsQueue } from './details-queue';
 import { type ParkingListEntry, parkingListOrder } from './parking-list-order';
 
 export const PARKING_LIST_TITLE = 'Парковки списком';
+export const NO_PARKINGS_TEXT = 'Парковок нет';
+const NO_PARKINGS_HINT = 'Здесь появятся парковки сети';
+export const PARKINGS_FAILED_TEXT = 'Не удалось загрузить парковки';
+const FAILED_HINT = 'Список обновится сам, когда связь наладится';
+export const RETRY_TEXT = 'Повторить';
 // The house's muted grey darkened to 4.5:1 on white, as small text needs.
 const SECONDARY_TEXT = '#5C6354';
 
@@ -25,35 +34,72 @@ export function listDistanceText(metres: number): string {
   return `${(metres / 1000).toLocaleString('ru', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} км`;
 }
 
-/** The lowest paid price of each car park's rates, read once per page (null: none, or not readable). */
-function useCheapestRates(ids: readonly number[]): ReadonlyMap<number, number | null> {
+/** The lowest paid price of a car park's rates; null: none. */
+function cheapestOf(parking: Parking): number | null {
+  // A free first quarter of an hour is no price to compare car parks by.
+  const prices = parking.parkingRates.map((rate) => rate.price).filter((price) => price > 0);
+  return prices.length > 0 ? Math.min(...prices) : null;
+}
+
+/** Rows before the observer has a word (no IntersectionObserver): the first screens' worth. */
+const ROWS_WITHOUT_OBSERVER = 24;
+
+/**
+ * The lowest price of each car park whose row is on screen or a screen
+ * below it, read once per visit, a few at a time; the rest cancelled when the
+ * page goes (null: none, or not readable).
+ */
+function useCheapestRates(
+  list: RefObject<HTMLElement | null>,
+  ids: readonly number[],
+): ReadonlyMap<number, number | null> {
   const repository = useRepository(ParkingRepository);
   const [rates, setRates] = useState<ReadonlyMap<number, number | null>>(new Map());
+  const [queue, setQueue] = useState<DetailsQueue<Parking> | null>(null);
+  // One visit per page shown (StrictMode's second run makes a fresh one).
+  useEffect(() => {
+    const next = new DetailsQueue<Parking>(
+      (id, signal) => repository.getParkingById(id, signal),
+      (id, parking) => {
+        if (parking === null) log(`parking list: no rates of ${id}`);
+        setRates((old) => new Map(old).set(id, parking === null ? null : cheapestOf(parking)));
+      },
+    );
+    setQueue(next);
+    return () => next.close();
+  }, [repository]);
   const key = ids.join(',');
   useEffect(() => {
-    let shown = true;
-    for (const id of key ? key.split(',').map(Number) : []) {
-      repository.getParkingById(id).then(
-        (parking) => {
-          // A free first quarter of an hour is no price to compare car parks by.
-          const prices = parking.parkingRates.map((rate) => rate.price).filter((price) => price > 0);
-          const cheapest = prices.length > 0 ? Math.min(...prices) : null;
-          if (shown) setRates((old) => new Map(old).set(id, cheapest));
-        },
-        (error: unknown) => {
-          log(`parking list: no rates of ${id}: ${String(error)}`);
-          if (shown) setRates((old) => new Map(old).set(id, null));
-        },
-      );
+    const root = list.current;
+    if (!queue || !root || !key) return;
+    const rows = () => root.querySelectorAll<HTMLElement>('[data-parking-id]');
+    if (typeof IntersectionObserver !== 'function') {
+      for (const row of [...rows()].slice(0, ROWS_WITHOUT_OBSERVER)) queue.want(Number(row.dataset.parkingId));
+      return;
     }
-    return () => {
-      shown = false;
-    };
-  }, [key, repository]);
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const id = Number((entry.target as HTMLElement).dataset.parkingId);
+          if (entry.isIntersecting) queue.want(id);
+          else queue.unwant(id);
+        }
+      },
+      // On screen and one screen below it.
+      { root, rootMargin: '0px 0px 100% 0px' },
+    );
+    for (const row of rows()) observer.observe(row);
+    return () => observer.disconnect();
+  }, [queue, key, list]);
   return rates;
 }
 
 const parkingsOf = (state: TimerState) => state.parkings;
+const viewOf = (state: TimerState): 'loading' | 'failed' | 'empty' | 'list' => {
+  if (state.parkings.length > 0) return 'list';
+  if (!state.loaded) return 'loading';
+  return state.parkingsFailed ? 'failed' : 'empty';
+};
 
 export interface ParkingListPageProps {
   userPosition: LatLng | null;
@@ -62,17 +108,34 @@ export interface ParkingListPageProps {
 
 export function ParkingListPage({ userPosition, onOpen }: ParkingListPageProps) {
   const route = useRoute();
-  const parkings = useBlocSelector(useBloc(TimerBloc), parkingsOf);
+  const timerBloc = useBloc(TimerBloc);
+  const parkings = useBlocSelector(timerBloc, parkingsOf);
+  const view = useBlocSelector(timerBloc, viewOf);
   const entries = useMemo(() => parkingListOrder(parkings, userPosition), [parkings, userPosition]);
   const ids = useMemo(() => parkings.map((p) => p.id).sort((a, b) => a - b), [parkings]);
-  const rates = useCheapestRates(ids);
+  const list = useRef<HTMLUListElement | null>(null);
+  const rates = useCheapestRates(list, ids);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar title={PARKING_LIST_TITLE} onBack={() => route.pop()} />
-      {parkings.length === 0 ? (
-        <LoadingIndicator />
-      ) : (
-        <List aria-label={PARKING_LIST_TITLE} sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+      {view === 'loading' && <LoadingIndicator />}
+      {view === 'empty' && (
+        <EmptyView
+          icon={LocalParkingIcon}
+          title={NO_PARKINGS_TEXT}
+          text={NO_PARKINGS_HINT}
+          testId="parking-list-empty"
+        />
+      )}
+      {view === 'failed' && (
+        <EmptyView icon={CloudOffIcon} title={PARKINGS_FAILED_TEXT} text={FAILED_HINT} testId="parking-list-failed">
+          <Button variant="contained" disableElevation onClick={() => timerBloc.add(new TimerRetried())}>
+            {RETRY_TEXT}
+          </Button>
+        </EmptyView>
+      )}
+      {view === 'list' && (
+        <List ref={list} aria-label={PARKING_LIST_TITLE} sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
           {entries.map((entry) => (
             <ParkingListRow
               key={entry.parking.id}

@@ -770,6 +770,36 @@ describe('a lost connection', () => {
     await bloc.close();
   });
 
+  it('while the reload finds no broker (a backend restarting), it is tried again after 2, 4, 8 … s until connected', async () => {
+    const f = fixture();
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    f.queue.reachable = false;
+    f.queue.lose();
+    await settle();
+    const attempts = () => f.queue.setups.length - 1;
+    expect(attempts()).toBe(1);
+    for (const [wait, expected] of [
+      [1999, 1],
+      [1, 2],
+      [4000, 3],
+    ] as const) {
+      f.ticker.advance(wait);
+      await settle();
+      expect(attempts()).toBe(expected);
+    }
+    f.queue.reachable = true;
+    f.ticker.advance(8000);
+    await settle();
+    expect([attempts(), bloc.state.isConnected]).toEqual([4, true]);
+    // connected: nothing more until something is lost again
+    f.ticker.advance(PERIOD_MS - 14_000 - 1);
+    await settle();
+    expect(attempts()).toBe(4);
+    await bloc.close();
+  });
+
   it('offline: red, and no reload until the network is back', async () => {
     const f = fixture();
     let online = true;

@@ -13,7 +13,7 @@ import {
   ConnectionLost,
   ParkingPlaceEvent,
   ParkingStateEvent,
-  type TimerEvent,
+  TimerEvent,
   TimerRetried,
   TimerStarted,
   TimerTicked,
@@ -62,6 +62,12 @@ interface Lists {
   readonly parkedTime: number | null;
 }
 
+/** The first wait before reconnecting again after a loss whose reload found no broker. */
+const FIRST_RETRY_MS = 2000;
+
+/** A reconnect after a loss is due (sent by the holder itself). */
+class ReconnectDue extends TimerEvent {}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -89,6 +95,9 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #parkedFailed = false;
   /** A loss since the last tick has already reloaded. */
   #reloadedOnLoss = false;
+  /** The next reconnect after a loss, while the last found no broker. */
+  #retryTimer: (() => void) | null = null;
+  #retryDelayMs = FIRST_RETRY_MS;
   #tickerSubscription: (() => void) | null = null;
 
   /** Bumped by every start: the result of an older start or tick is not emitted. */
@@ -124,6 +133,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     this.on(ParkingStateEvent, (event, emit) => this.#onParkingState(event, emit));
     this.on(TimerRetried, (_, emit) => this.#onRetried(emit));
     this.on(ConnectionLost, (_, emit) => this.#onConnectionLost(emit));
+    this.on(ReconnectDue, (_, emit) => this.#onReconnectDue(emit));
   }
 
   async #onStarted(event: TimerStarted, emit: Emitter<TimerState>): Promise<void> {
@@ -145,6 +155,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   async #onTicked(event: TimerTicked, emit: Emitter<TimerState>): Promise<void> {
     log('tick');
     this.#reloadedOnLoss = false;
+    this.#cancelRetry();
     // Connected, only a list that failed is read again.
     if (this.#messageQueueRepository.isConnected() && !this.#parkingsFailed && !this.#parkedFailed) return;
     await this.#reload(event.tick, emit);
@@ -154,14 +165,39 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     await this.#reload(this.state.tick, emit);
   }
 
-  // The indicator turns red at once; the reloads start now (once per tick, so a connection
-  // taken over again and again does not reconnect in a loop) and go on at every tick.
+  // The indicator turns red at once and the reloads start now: once per tick (so a connection
+  // taken over again and again does not reconnect in a loop), then, while that finds no broker
+  // (a backend restarting), again after 2, 4, 8 … s until connected or the next tick.
   async #onConnectionLost(emit: Emitter<TimerState>): Promise<void> {
     if (this.#messageQueueRepository.isConnected()) return;
     emit(this.state.copyWith({ isConnected: false }));
     if (this.#reloadedOnLoss || !this.#online() || this.#tickerSubscription === null) return;
     this.#reloadedOnLoss = true;
+    this.#retryDelayMs = FIRST_RETRY_MS;
     await this.#reload(this.state.tick, emit);
+    this.#retryUnlessConnected();
+  }
+
+  async #onReconnectDue(emit: Emitter<TimerState>): Promise<void> {
+    if (this.#messageQueueRepository.isConnected() || !this.#online()) return;
+    await this.#reload(this.state.tick, emit);
+    this.#retryUnlessConnected();
+  }
+
+  #retryUnlessConnected(): void {
+    this.#cancelRetry();
+    const delay = this.#retryDelayMs;
+    if (this.isClosed || this.#messageQueueRepository.isConnected() || delay >= this.#refreshPeriod * 1000) return;
+    this.#retryDelayMs *= 2;
+    this.#retryTimer = this.#ticker.periodic(delay, () => {
+      this.#cancelRetry();
+      this.add(new ReconnectDue());
+    });
+  }
+
+  #cancelRetry(): void {
+    this.#retryTimer?.();
+    this.#retryTimer = null;
   }
 
   /** Reads the lists again and connects when not connected. */
@@ -338,6 +374,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   }
 
   override async close(): Promise<void> {
+    this.#cancelRetry();
     this.#tickerSubscription?.();
     this.#tickerSubscription = null;
     this.#parkingPlaceSubscription();
