@@ -22,6 +22,11 @@ export interface MQTTClientManagerDeps {
   brokerUrl?: string;
   /** Sent trimmed with every connection; default "". Never logged. */
   brokerPassword?: string;
+  /**
+   * The deployment's broker password read afresh, asked when the broker refuses the
+   * credentials: a backend started again may have a new one. Never logged.
+   */
+  freshBrokerPassword?: () => Promise<string>;
   /** The device identifier the client id is made from, or how to read it; default "UnknownID". */
   deviceId?: string | (() => Promise<string>);
   /** Connection attempts per set-up; default 3. */
@@ -38,6 +43,8 @@ export const DEFAULT_BROKER_URL = 'mqtt://localhost:1883';
 const DEVICE_TOPIC_QOS = 1;
 const PARKINGS_QOS = 0;
 const KEEP_ALIVE_SECONDS = 20;
+/** CONNACK's "bad user name or password". */
+const BAD_CREDENTIALS = 4;
 /**
  * A delivery's line at least this long is written after the delivery has been
  * handled, in a later task: while a debugger listens (devtools, Lighthouse) a
@@ -114,7 +121,7 @@ function afterNextFrame(work: () => void): void {
 /** How one connection attempt ended. */
 type Attempt =
   | { kind: 'connected' }
-  | { kind: 'refused'; report: string }
+  | { kind: 'refused'; report: string; returnCode?: number }
   | { kind: 'silent'; report: string }
   | { kind: 'socket'; report: string };
 
@@ -135,6 +142,8 @@ function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
     const onConnect = () => finish({ kind: 'connected' });
     const onError = (error: MqttWireError) => {
       if (error.kind === 'silent') finish({ kind: 'silent', report: `${error.message} after ${timeoutMs} ms` });
+      else if (error.kind === 'refused')
+        finish({ kind: 'refused', report: error.message, returnCode: error.returnCode });
       else finish({ kind: error.kind, report: error.message });
     };
     const onClose = () => finish({ kind: 'socket', report: 'connection closed before the acknowledgement' });
@@ -151,7 +160,8 @@ function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
  */
 export class MQTTClientManager implements MessageQueueApi {
   readonly #brokerUrl: string;
-  readonly #brokerPassword: string;
+  #brokerPassword: string;
+  readonly #freshBrokerPassword: (() => Promise<string>) | undefined;
   readonly #deviceId: string | (() => Promise<string>);
   readonly #attempts: number;
   readonly #timeoutMs: number;
@@ -181,6 +191,7 @@ export class MQTTClientManager implements MessageQueueApi {
   constructor(deps: MQTTClientManagerDeps = {}) {
     this.#brokerUrl = deps.brokerUrl ?? DEFAULT_BROKER_URL;
     this.#brokerPassword = (deps.brokerPassword ?? '').trim();
+    this.#freshBrokerPassword = deps.freshBrokerPassword;
     this.#deviceId = deps.deviceId ?? UNKNOWN_DEVICE_ID;
     this.#attempts = Math.max(1, deps.connectAttempts ?? 3);
     this.#timeoutMs = deps.connectTimeoutMs ?? 5000;
@@ -277,16 +288,17 @@ export class MQTTClientManager implements MessageQueueApi {
   async #connect(token: string, generation: number): Promise<number> {
     const clientId = await this.#clientIdOnce();
     const username = token.trim();
-    const options: MqttWireOptions = {
+    const options = (): MqttWireOptions => ({
       clientId,
       keepAliveSeconds: this.#keepAliveSeconds,
       connectTimeoutMs: this.#timeoutMs,
       // A password without a user name is a protocol error, so both go only with a token.
       ...(username ? { username, password: this.#brokerPassword } : {}),
-    };
+    });
     let last: Attempt | null = null;
+    let passwordRead = false;
     for (let attempt = 0; attempt < this.#attempts && generation === this.#generation; attempt++) {
-      const client = new MqttWire(this.#brokerUrl, options);
+      const client = new MqttWire(this.#brokerUrl, options());
       this.#client = client;
       this.#watch(client);
       last = await firstOutcome(client, this.#timeoutMs);
@@ -298,6 +310,11 @@ export class MQTTClientManager implements MessageQueueApi {
       }
       this.#ended.add(client);
       client.end(true);
+      if (last.kind === 'refused' && last.returnCode === BAD_CREDENTIALS && username && !passwordRead) {
+        // Once per set-up: a backend started again may have a new password; the token is checked as before.
+        passwordRead = true;
+        if (await this.#readPasswordAgain()) continue;
+      }
       if (last.kind === 'refused') break;
     }
     if (generation !== this.#generation) {
@@ -307,6 +324,21 @@ export class MQTTClientManager implements MessageQueueApi {
       this.#lines.now(`MQTTClient::${last.kind === 'socket' ? 'Socket' : 'Client'} exception - ${last.report}`);
     }
     return 0;
+  }
+
+  /** Whether the deployment now gives another broker password (then taken). */
+  async #readPasswordAgain(): Promise<boolean> {
+    if (!this.#freshBrokerPassword) return false;
+    try {
+      const fresh = (await this.#freshBrokerPassword()).trim();
+      if (fresh === this.#brokerPassword) return false;
+      this.#brokerPassword = fresh;
+      this.#lines.now('MQTTClient::Broker password read again');
+      return true;
+    } catch (error) {
+      reportError('MQTTClient: settings not read', error);
+      return false;
+    }
   }
 
   // The diagnostics of one client.

@@ -168,7 +168,7 @@ describe('TimerBloc with the broker client', () => {
     }
   });
 
-  it('a broker that stops answering: red within two keep-alive periods of the silence', async () => {
+  it('a broker that stops answering: red within 1.5 keep-alive periods of the silence', async () => {
     const relay = await silentRelay(broker.port);
     cleanups.push(() => relay.close());
     const { manager, bloc } = setup({ brokerUrl: relay.url, keepAliveSeconds: 1 });
@@ -181,7 +181,8 @@ describe('TimerBloc with the broker client', () => {
     relay.mute();
     const silentSince = performance.now();
     await vi.waitFor(() => expect(bloc.state.isConnected).toBe(false), { timeout: 3000, interval: 10 });
-    expect(performance.now() - silentSince).toBeLessThanOrEqual(2000 + 100);
+    // The next ping at most a period on, its answer awaited half a period.
+    expect(performance.now() - silentSince).toBeLessThanOrEqual(1500 + 100);
     expect(changes).toEqual(['subscribed', 'lost']);
   });
 
