@@ -100,6 +100,41 @@ describe('the live indicator', () => {
   }, 180_000);
 });
 
+describe('the stay without network', () => {
+  it("an offline reload shows the stay's time as it ran on, not the kept answer's", async () => {
+    const page = await journey.phone('/', returningGuest(journey.app));
+    await signedInMap(page, journey.app);
+    await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 97 });
+    const strip = page.getByTestId('parked-strip');
+    await strip.waitFor({ timeout: 15_000 });
+    // The stay, which came as a message, is kept with the next list read.
+    await page.reload();
+    await strip.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active !== null);
+    const elapsed = async () => {
+      const [h, m, sec] = ((await strip.getByTestId('parked-elapsed').first().textContent()) ?? '')
+        .split(':')
+        .map(Number);
+      return { seconds: h * 3600 + m * 60 + sec, at: Date.now() };
+    };
+    await page.waitForTimeout(1500);
+    const before = await elapsed();
+    await page.context().setOffline(true);
+    await page.waitForTimeout(6000);
+    await page.reload();
+    await page.getByTestId('offline-line').waitFor({ timeout: 15_000 });
+    await strip.waitFor({ timeout: 15_000 });
+    const after = await elapsed();
+    const ran = (after.at - before.at) / 1000;
+    console.log(`offline reload: ${before.seconds} s, then ${after.seconds} s ${ran.toFixed(1)} s later`);
+    expect(Math.abs(after.seconds - before.seconds - ran)).toBeLessThanOrEqual(2);
+    await journey.screenshot(page, 'live-offline-stay-phone');
+    await page.context().setOffline(false);
+    await dev(journey.app, 'stay_end', {}).catch(() => undefined);
+    await page.context().close();
+  });
+});
+
 // A failed car-park list is a failure: said so above the map, retried at every tick, healed
 // once an answer is good; a 4xx is the empty list it always was.
 const PARKINGS_FAULTS = [
