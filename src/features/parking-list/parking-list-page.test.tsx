@@ -73,3 +73,31 @@ describe('ParkingListPage', () => {
     await timerBloc.close();
   });
 });
+
+describe('the search field', () => {
+  it('filters by title and address as typed, "ё" as "е"; nothing found says so; the clear button brings all back', async () => {
+    const { api, timerBloc } = setup();
+    const park = (id: number, title: string, address: string) =>
+      ParkingMapData.fromJson({ ...PARKING_MAP_DATA_JSON, id, title, address, free_space: id });
+    api.parkings = [
+      park(1, 'Паркинг «Ёлочка»', 'ул. Щорса, 7'),
+      park(2, 'Паркинг «Вокзальный»', 'ул. Челюскинцев, 15'),
+    ];
+    timerBloc.add(new TimerStarted(120));
+    await waitFor(() => expect(screen.getAllByTestId('parking-list-row')).toHaveLength(2));
+    const field = screen.getByRole('searchbox', { name: 'Поиск по названию или адресу' });
+    const shownIds = () => screen.queryAllByTestId('parking-list-row').map((row) => row.dataset.parkingId);
+    await userEvent.type(field, 'ЕЛОЧ');
+    expect(shownIds()).toEqual(['1']);
+    await userEvent.clear(field);
+    await userEvent.type(field, 'челюскинцев');
+    expect(shownIds()).toEqual(['2']);
+    await userEvent.type(field, ' 99');
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('Ничего не найдено')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
+    expect(shownIds()).toEqual(['2', '1']);
+    expect(field).toHaveValue('');
+    await timerBloc.close();
+  });
+});

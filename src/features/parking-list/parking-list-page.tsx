@@ -1,12 +1,18 @@
 // The car parks as a list, nearest first: a way in for those who cannot or
 // would rather not use the map (screen readers, keyboards, small screens).
+import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import LocalParkingIcon from '@mui/icons-material/LocalParking';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocSelector, useRepository } from '../../bloc';
@@ -18,6 +24,7 @@ import type { LatLng } from '../parking';
 import { TimerBloc, TimerRetried, type TimerState } from '../timer';
 import { DetailsQueue } from './details-queue';
 import { type ParkingListEntry, parkingListOrder } from './parking-list-order';
+import { searchEntries } from './parking-list-search';
 
 export const PARKING_LIST_TITLE = 'Парковки списком';
 export const NO_PARKINGS_TEXT = 'Парковок нет';
@@ -25,6 +32,10 @@ const NO_PARKINGS_HINT = 'Здесь появятся парковки сети'
 export const PARKINGS_FAILED_TEXT = 'Не удалось загрузить парковки';
 const FAILED_HINT = 'Список обновится сам, когда связь наладится';
 export const RETRY_TEXT = 'Повторить';
+const SEARCH_LABEL = 'Поиск по названию или адресу';
+const SEARCH_PLACEHOLDER = 'Название или адрес';
+export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
+const NOTHING_FOUND_HINT = 'Попробуйте другое название или адрес';
 // The house's muted grey darkened to 4.5:1 on white, as small text needs.
 const SECONDARY_TEXT = '#5C6354';
 
@@ -51,6 +62,7 @@ const ROWS_WITHOUT_OBSERVER = 24;
  */
 function useCheapestRates(
   list: RefObject<HTMLElement | null>,
+  /** The rows shown, in any order. */
   ids: readonly number[],
 ): ReadonlyMap<number, number | null> {
   const repository = useRepository(ParkingRepository);
@@ -111,10 +123,16 @@ export function ParkingListPage({ userPosition, onOpen }: ParkingListPageProps) 
   const timerBloc = useBloc(TimerBloc);
   const parkings = useBlocSelector(timerBloc, parkingsOf);
   const view = useBlocSelector(timerBloc, viewOf);
+  const [query, setQuery] = useState('');
   const entries = useMemo(() => parkingListOrder(parkings, userPosition), [parkings, userPosition]);
-  const ids = useMemo(() => parkings.map((p) => p.id).sort((a, b) => a - b), [parkings]);
+  const shown = useMemo(() => searchEntries(entries, query), [entries, query]);
+  const ids = useMemo(() => shown.map((e) => e.parking.id).sort((a, b) => a - b), [shown]);
   const list = useRef<HTMLUListElement | null>(null);
   const rates = useCheapestRates(list, ids);
+  const search = (text: string) => {
+    setQuery(text);
+    list.current?.scrollTo?.({ top: 0 });
+  };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BackAppBar title={PARKING_LIST_TITLE} onBack={() => route.pop()} />
@@ -134,9 +152,18 @@ export function ParkingListPage({ userPosition, onOpen }: ParkingListPageProps) 
           </Button>
         </EmptyView>
       )}
-      {view === 'list' && (
+      {view === 'list' && <ParkingSearchField value={query} onChange={search} />}
+      {view === 'list' && shown.length === 0 && (
+        <EmptyView
+          icon={SearchOffIcon}
+          title={NOTHING_FOUND_TEXT}
+          text={NOTHING_FOUND_HINT}
+          testId="parking-list-none-found"
+        />
+      )}
+      {view === 'list' && shown.length > 0 && (
         <List ref={list} aria-label={PARKING_LIST_TITLE} sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
-          {entries.map((entry) => (
+          {shown.map((entry) => (
             <ParkingListRow
               key={entry.parking.id}
               entry={entry}
@@ -146,6 +173,54 @@ export function ParkingListPage({ userPosition, onOpen }: ParkingListPageProps) 
           ))}
         </List>
       )}
+    </Box>
+  );
+}
+
+/** Live as typed; the clear button only while there is something to clear. */
+function ParkingSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 1.5, borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}>
+      <OutlinedInput
+        fullWidth
+        size="small"
+        type="search"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={SEARCH_PLACEHOLDER}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon sx={{ color: SECONDARY_TEXT }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          value ? (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Очистить поиск"
+                edge="end"
+                onClick={() => onChange('')}
+                sx={{ width: 44, height: 44 }}
+              >
+                <ClearIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : null
+        }
+        inputProps={{
+          'aria-label': SEARCH_LABEL,
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          'data-testid': 'parking-list-search',
+        }}
+        sx={{
+          minHeight: 44,
+          borderRadius: '8px',
+          bgcolor: ParkingColors.white,
+          // The browser's own clear cross would stand beside ours.
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
+      />
     </Box>
   );
 }
