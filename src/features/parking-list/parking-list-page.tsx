@@ -217,6 +217,8 @@ function ParkingSearchField({ value, onChange }: { value: string; onChange: (tex
           minHeight: 44,
           borderRadius: '8px',
           bgcolor: ParkingColors.white,
+          // A field's edge at 3:1 at least, as a control's boundary needs.
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: SECONDARY_TEXT },
           // The browser's own clear cross would stand beside ours.
           '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
