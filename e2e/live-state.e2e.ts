@@ -168,7 +168,10 @@ describe('a failed car-park list', () => {
           // "Списком" says so too, with its retry, rather than spinning.
           await page.getByRole('button', { name: 'Списком' }).click();
           await page.getByTestId('parking-list-failed').waitFor();
-          if (name === 'status 500') await journey.screenshot(page, 'live-list-failed-360');
+          if (name === 'status 500') {
+            await settled(page);
+            await journey.screenshot(page, 'live-list-failed-360');
+          }
           await page.getByRole('button', { name: 'Назад' }).click();
         } else {
           // A refusal is the empty list: no failure line.
