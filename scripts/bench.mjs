@@ -13,6 +13,9 @@
 //   broker messages a second through the live-data path (scripts/bench/broker-throughput.mjs);
 //   a pin tap to its sheet and a drawer entry to its page with the CPU throttled 4×
 //   (scripts/bench/interaction.mjs);
+//   the "parking_by_id" requests of opening "Списком" (scripts/bench/parking-list-requests.mjs);
+//   from going offline to the red live indicator, with the device's offline event and
+//   with a silent socket (scripts/bench/offline-indicator.mjs);
 //   the backend under load: 200 broker clients and 50 HTTP requests a second for 60 s,
 //   on a backend of its own (scripts/bench/load.mjs);
 //   Lighthouse's mobile performance score of the start page, the guest map and the
@@ -28,6 +31,8 @@ import { benchInteraction } from './bench/interaction.mjs';
 import { benchLighthouse, lighthouseInstalled } from './bench/lighthouse.mjs';
 import { benchLoadOwnBackend } from './bench/load.mjs';
 import { benchMapFps } from './bench/map-fps.mjs';
+import { benchOfflineIndicator } from './bench/offline-indicator.mjs';
+import { benchParkingListRequests } from './bench/parking-list-requests.mjs';
 import { benchParkingsRepaint } from './bench/parkings-repaint.mjs';
 import { benchReader } from './bench/reader.mjs';
 
@@ -37,6 +42,8 @@ const PARTS = [
   'map-fps',
   'parkings-repaint',
   'interaction',
+  'parking-list-requests',
+  'offline-indicator',
   'reader',
   'broker-throughput',
   'lighthouse',
@@ -87,6 +94,8 @@ try {
     if (wanted('map-fps')) print(await benchMapFps(context));
     if (wanted('parkings-repaint')) print(await benchParkingsRepaint(context));
     if (wanted('interaction')) print(await benchInteraction(context));
+    if (wanted('parking-list-requests')) print(await benchParkingListRequests(context));
+    if (wanted('offline-indicator')) print(await benchOfflineIndicator(context));
   } finally {
     await browser.close();
   }

@@ -1,6 +1,7 @@
 import { type Listenable, loadOnce, type Unsubscribe } from '../bloc';
 import type {
   BalanceMessage,
+  ConnectionChange,
   MessageQueueApi,
   ParkingPlaceMessage,
   ParkingStateMessage,
@@ -63,6 +64,10 @@ export class DeferredMessageQueue implements MessageQueueApi {
 
   getParkingStateStreamController(): Listenable<ParkingStateMessage> {
     return this.#channel((m) => m.getParkingStateStreamController());
+  }
+
+  getConnectionStreamController(): Listenable<ConnectionChange> {
+    return this.#channel((m) => m.getConnectionStreamController());
   }
 
   /** Loads once; a failed load is tried again by the next set-up. */

@@ -42,6 +42,7 @@ export function registerHomeBlocs(registry: LazyBlocRegistry, r: Repositories): 
           parkingRepository: r.parkingRepository,
           systemRepository: r.systemRepository,
           messageQueueRepository: r.messageQueueRepository,
+          online: () => globalThis.navigator?.onLine !== false,
         }),
     )
     .register(QrReaderBloc, () => new QrReaderBloc(user));

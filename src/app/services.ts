@@ -24,7 +24,7 @@ import { type ParkingApi, ParkingRepository } from '../repositories/parking';
 import { type PaymentApi, PaymentRepository } from '../repositories/payment';
 import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
-import type { AppConfig } from './config';
+import { type AppConfig, loadConfig } from './config';
 import { deferredApi } from './deferred-api';
 import { deferredKeptAnswers } from './deferred-kept-answers';
 import { DeferredLocation } from './deferred-location';
@@ -102,6 +102,10 @@ export function createRepositories(config: AppConfig, push: PushMessaging, conne
           brokerUrl: config.brokerUrl,
           brokerPassword: config.brokerPassword,
           deviceId: () => systemRepository.getDeviceId(),
+          // A backend started again (demo, test mode) may have a new broker password.
+          freshBrokerPassword: async () =>
+            (await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }))).brokerPassword,
+          connectivity,
         });
       }),
     ),

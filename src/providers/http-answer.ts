@@ -6,11 +6,14 @@ export class HttpAnswer {
   readonly status: number;
   readonly bytes: Uint8Array;
   readonly contentType: string | null;
+  /** When a kept answer standing in for this call arrived (ms since the epoch); null for a fresh one. */
+  readonly keptAt: number | null;
 
-  constructor(status: number, bytes: Uint8Array, contentType: string | null) {
+  constructor(status: number, bytes: Uint8Array, contentType: string | null, keptAt: number | null = null) {
     this.status = status;
     this.bytes = bytes;
     this.contentType = contentType;
+    this.keptAt = keptAt;
   }
 
   /** The body as UTF-8, whatever the answer declares; malformed bytes throw. */

@@ -26,6 +26,8 @@ export interface HttpRequest extends Auth {
   json?: unknown;
   /** A file to upload as multipart part "img" (no JSON content type then). */
   file?: Blob | Uint8Array<ArrayBuffer>;
+  /** Cancels the request when aborted (it then fails as a transport failure). */
+  signal?: AbortSignal;
 }
 
 export interface HttpClientOptions {
@@ -97,6 +99,9 @@ export class HttpClient {
             timedOut = true;
             controller.abort();
           }, this.#timeoutMs);
+    const cancel = () => controller.abort();
+    if (req.signal?.aborted) controller.abort();
+    req.signal?.addEventListener('abort', cancel);
     try {
       const response = await this.#fetch(req.url, {
         method: req.method,
@@ -122,6 +127,7 @@ export class HttpClient {
         : new TransportError(`${req.method} ${req.url}: transport failure`, { cause });
     } finally {
       clearTimeout(timer);
+      req.signal?.removeEventListener('abort', cancel);
     }
   }
 }

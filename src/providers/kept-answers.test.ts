@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity } from '../platform/connectivity-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { ParkingMapData } from '../repositories/parking';
-import { PARKING_MAP_DATA_JSON, PARKING_MAP_OPTIONS_JSON } from '../testing/parking-fixtures';
+import { PARKED_JSON, PARKING_MAP_DATA_JSON, PARKING_MAP_OPTIONS_JSON } from '../testing/parking-fixtures';
 import { jsonText } from '../testing/record-table';
 import { scriptedServer } from '../testing/scripted-server';
 import { KeptAnswers } from './kept-answers';
@@ -53,12 +53,36 @@ describe('kept answers', () => {
     server.answer({ status: 200, body: PARKINGS, contentType: 'application/json' });
     await api.getParkings('tok-1');
     await kept(1);
-    server.answer({ status: 500, body: '[]' });
+    server.answer({ status: 404, body: '[]' });
     expect(await api.getParkings('tok-1')).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     server.answer({ status: 200, drop: true });
     connectivity.setOnline(false);
     expect(await api.getParkings('tok-1')).toHaveLength(1);
+  });
+
+  // seconds of the stay kept, seconds since it was kept → the stay's length read back
+  it.each([
+    [600, 0, 600],
+    [600, 299.9, 899],
+    [5_000, 3 * 3600, 15_800],
+  ])('a kept stay of %i s read back %i s later is that much longer', async (kept, age, expected) => {
+    const store = new MemorySecureStore();
+    const connectivity = new MemoryConnectivity();
+    const clock = { ms: RECEIVED_AT.getTime() };
+    const keptAnswers = new KeptAnswers({ store, connectivity, now: () => new Date(clock.ms) });
+    const api = new ParkingApiProviderProd(server.base, { timeoutMs: 2000, keptAnswers }, () => clock.ms);
+    server.answer({ status: 200, body: `[${jsonText({ ...PARKED_JSON, secondsPassed: kept })}]` });
+    expect((await api.getParkedState('tok-1'))[0].secondsPassed).toBe(kept);
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
+    server.answer({ status: 200, drop: true });
+    connectivity.setOnline(false);
+    clock.ms += age * 1000;
+    const [stay] = await api.getParkedState('tok-1');
+    expect(stay.secondsPassed).toBe(expected);
+    // Read again later, it is aged from when it was kept, not from the last read.
+    clock.ms += 60_000;
+    expect((await api.getParkedState('tok-1'))[0].secondsPassed).toBe(expected + 60);
   });
 
   it('keeps a body that is not UTF-8 byte for byte (settings in a declared Latin-1)', async () => {

@@ -100,7 +100,7 @@ export class KeptAnswers implements AnswerKeeper {
       if (text === null) return null;
       const record = JSON.parse(text) as KeptRecord;
       this.#connectivity.reportKept(new Date(record.at));
-      return new HttpAnswer(record.status, bytesOf(record), record.contentType);
+      return new HttpAnswer(record.status, bytesOf(record), record.contentType, record.at);
     } catch (error) {
       reportError('kept answers: not read', error);
       return null;

@@ -440,6 +440,24 @@ describe('connection failures', () => {
     expect(m.isConnected()).toBe(false);
   });
 
+  it('refused credentials: the password is read again once per set-up (a backend started again), the token never', async () => {
+    const reads: string[] = [];
+    const fresh = (answer: string) => async () => {
+      reads.push(answer);
+      return answer;
+    };
+    const renewed = manager({ brokerPassword: 'from-before-the-restart', freshBrokerPassword: fresh(PASSWORD) });
+    await renewed.setupMQClient(TOKEN, 'phone');
+    expect([renewed.isConnected(), reads.length]).toEqual([true, 1]);
+    // Unchanged, or still wrong: refused after one read.
+    const same = manager({ brokerPassword: 'wrong', freshBrokerPassword: fresh('wrong') });
+    await expect(same.setupMQClient(TOKEN, 'phone')).rejects.toThrow(/Bad username or password/);
+    const stillWrong = manager({ brokerPassword: 'wrong', freshBrokerPassword: fresh('wrong-too') });
+    await expect(stillWrong.setupMQClient(TOKEN, 'phone')).rejects.toThrow(/Bad username or password/);
+    expect(reads).toEqual([PASSWORD, 'wrong', 'wrong-too']);
+    expect(lines.filter((line) => line.includes('password read again'))).toHaveLength(2);
+  });
+
   it('the manager connects again after a failed set-up', async () => {
     broker.refuseWith(3);
     const device = newDevice();

@@ -1,10 +1,12 @@
 // The broker client: one connection at a time, MQTT 3.1 ("MQIsdp", level 3),
 // TCP under Node and WebSocket in the browser. What arrives is read into
 // records and handed on through three single-listener channels.
-import { Channel, type Listenable, log, reportError } from '../bloc';
+import { Broadcast, Channel, type Listenable, log, reportError } from '../bloc';
+import type { Connectivity } from '../platform/connectivity';
 import { parseJson } from '../repositories/json';
 import {
   BalanceMessage,
+  type ConnectionChange,
   type MessageQueueApi,
   MessageQueueConnectionError,
   MqttTypedMessage,
@@ -20,18 +22,29 @@ export interface MQTTClientManagerDeps {
   brokerUrl?: string;
   /** Sent trimmed with every connection; default "". Never logged. */
   brokerPassword?: string;
+  /**
+   * The deployment's broker password read afresh, asked when the broker refuses the
+   * credentials: a backend started again may have a new one. Never logged.
+   */
+  freshBrokerPassword?: () => Promise<string>;
   /** The device identifier the client id is made from, or how to read it; default "UnknownID". */
   deviceId?: string | (() => Promise<string>);
   /** Connection attempts per set-up; default 3. */
   connectAttempts?: number;
   /** Wait for the broker's acknowledgement per attempt; default 5000 ms. */
   connectTimeoutMs?: number;
+  /** Seconds between pings; a connection silent for two of them ends. Default 20. */
+  keepAliveSeconds?: number;
+  /** The device's word on its network: when it says the network is gone, the connection ends at once. */
+  connectivity?: Pick<Connectivity, 'online' | 'onChange'>;
 }
 
 export const DEFAULT_BROKER_URL = 'mqtt://localhost:1883';
 const DEVICE_TOPIC_QOS = 1;
 const PARKINGS_QOS = 0;
 const KEEP_ALIVE_SECONDS = 20;
+/** CONNACK's "bad user name or password". */
+const BAD_CREDENTIALS = 4;
 /**
  * A delivery's line at least this long is written after the delivery has been
  * handled, in a later task: while a debugger listens (devtools, Lighthouse) a
@@ -108,7 +121,7 @@ function afterNextFrame(work: () => void): void {
 /** How one connection attempt ended. */
 type Attempt =
   | { kind: 'connected' }
-  | { kind: 'refused'; report: string }
+  | { kind: 'refused'; report: string; returnCode?: number }
   | { kind: 'silent'; report: string }
   | { kind: 'socket'; report: string };
 
@@ -129,6 +142,8 @@ function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
     const onConnect = () => finish({ kind: 'connected' });
     const onError = (error: MqttWireError) => {
       if (error.kind === 'silent') finish({ kind: 'silent', report: `${error.message} after ${timeoutMs} ms` });
+      else if (error.kind === 'refused')
+        finish({ kind: 'refused', report: error.message, returnCode: error.returnCode });
       else finish({ kind: error.kind, report: error.message });
     };
     const onClose = () => finish({ kind: 'socket', report: 'connection closed before the acknowledgement' });
@@ -145,7 +160,8 @@ function firstOutcome(client: MqttWire, timeoutMs: number): Promise<Attempt> {
  */
 export class MQTTClientManager implements MessageQueueApi {
   readonly #brokerUrl: string;
-  readonly #brokerPassword: string;
+  #brokerPassword: string;
+  readonly #freshBrokerPassword: (() => Promise<string>) | undefined;
   readonly #deviceId: string | (() => Promise<string>);
   readonly #attempts: number;
   readonly #timeoutMs: number;
@@ -153,6 +169,11 @@ export class MQTTClientManager implements MessageQueueApi {
   readonly #balanceStreamController = new Channel<BalanceMessage>();
   readonly #parkingPlaceStreamController = new Channel<ParkingPlaceMessage>();
   readonly #parkingStateStreamController = new Channel<ParkingStateMessage>();
+  readonly #connectionStreamController = new Broadcast<ConnectionChange>();
+  readonly #keepAliveSeconds: number;
+  /** Clients ended by this manager (a new set-up, a disconnect): their end is no loss. */
+  readonly #ended = new WeakSet<MqttWire>();
+  readonly #stopWatchingNetwork: () => void;
   #lastParkingPlaceTimestamp: number | null = null;
   #lastParkingStateTimestamp: number | null = null;
 
@@ -170,9 +191,19 @@ export class MQTTClientManager implements MessageQueueApi {
   constructor(deps: MQTTClientManagerDeps = {}) {
     this.#brokerUrl = deps.brokerUrl ?? DEFAULT_BROKER_URL;
     this.#brokerPassword = (deps.brokerPassword ?? '').trim();
+    this.#freshBrokerPassword = deps.freshBrokerPassword;
     this.#deviceId = deps.deviceId ?? UNKNOWN_DEVICE_ID;
     this.#attempts = Math.max(1, deps.connectAttempts ?? 3);
     this.#timeoutMs = deps.connectTimeoutMs ?? 5000;
+    this.#keepAliveSeconds = deps.keepAliveSeconds ?? KEEP_ALIVE_SECONDS;
+    const connectivity = deps.connectivity;
+    // A socket over a network that is gone may stay open for minutes, carrying nothing.
+    this.#stopWatchingNetwork =
+      connectivity?.onChange(() => {
+        if (connectivity.online || !this.#client) return;
+        this.#lines.now('MQTTClient::Network gone');
+        this.#client.end(true);
+      }) ?? (() => {});
   }
 
   /**
@@ -201,12 +232,15 @@ export class MQTTClientManager implements MessageQueueApi {
     this.#generation += 1;
     const client = this.#client;
     if (!client) return;
+    this.#ended.add(client);
     client.removeAllListeners('message');
     // A live connection says goodbye (DISCONNECT); one still connecting is simply cut.
     await client.end(!client.connected);
   }
 
   dispose(): void {
+    this.#stopWatchingNetwork();
+    this.#connectionStreamController.close();
     this.#balanceStreamController.close();
     this.#parkingStateStreamController.close();
     this.#parkingPlaceStreamController.close();
@@ -222,6 +256,10 @@ export class MQTTClientManager implements MessageQueueApi {
 
   getParkingStateStreamController(): Listenable<ParkingStateMessage> {
     return this.#parkingStateStreamController;
+  }
+
+  getConnectionStreamController(): Listenable<ConnectionChange> {
+    return this.#connectionStreamController;
   }
 
   async #setUp(token: string, topic: string): Promise<void> {
@@ -250,25 +288,33 @@ export class MQTTClientManager implements MessageQueueApi {
   async #connect(token: string, generation: number): Promise<number> {
     const clientId = await this.#clientIdOnce();
     const username = token.trim();
-    const options: MqttWireOptions = {
+    const options = (): MqttWireOptions => ({
       clientId,
-      keepAliveSeconds: KEEP_ALIVE_SECONDS,
+      keepAliveSeconds: this.#keepAliveSeconds,
       connectTimeoutMs: this.#timeoutMs,
       // A password without a user name is a protocol error, so both go only with a token.
       ...(username ? { username, password: this.#brokerPassword } : {}),
-    };
+    });
     let last: Attempt | null = null;
+    let passwordRead = false;
     for (let attempt = 0; attempt < this.#attempts && generation === this.#generation; attempt++) {
-      const client = new MqttWire(this.#brokerUrl, options);
+      const client = new MqttWire(this.#brokerUrl, options());
       this.#client = client;
       this.#watch(client);
       last = await firstOutcome(client, this.#timeoutMs);
       if (last.kind === 'connected') {
         if (generation === this.#generation) return 0;
+        this.#ended.add(client);
         client.end(true);
         break;
       }
+      this.#ended.add(client);
       client.end(true);
+      if (last.kind === 'refused' && last.returnCode === BAD_CREDENTIALS && username && !passwordRead) {
+        // Once per set-up: a backend started again may have a new password; the token is checked as before.
+        passwordRead = true;
+        if (await this.#readPasswordAgain()) continue;
+      }
       if (last.kind === 'refused') break;
     }
     if (generation !== this.#generation) {
@@ -278,6 +324,21 @@ export class MQTTClientManager implements MessageQueueApi {
       this.#lines.now(`MQTTClient::${last.kind === 'socket' ? 'Socket' : 'Client'} exception - ${last.report}`);
     }
     return 0;
+  }
+
+  /** Whether the deployment now gives another broker password (then taken). */
+  async #readPasswordAgain(): Promise<boolean> {
+    if (!this.#freshBrokerPassword) return false;
+    try {
+      const fresh = (await this.#freshBrokerPassword()).trim();
+      if (fresh === this.#brokerPassword) return false;
+      this.#brokerPassword = fresh;
+      this.#lines.now('MQTTClient::Broker password read again');
+      return true;
+    } catch (error) {
+      reportError('MQTTClient: settings not read', error);
+      return false;
+    }
   }
 
   // The diagnostics of one client.
@@ -291,6 +352,7 @@ export class MQTTClientManager implements MessageQueueApi {
       if (!connected) return;
       connected = false;
       this.#lines.now('MQTTClient::Disconnected');
+      if (!this.#ended.has(client)) this.#connectionStreamController.add('lost');
     });
     client.on('pingresp', () => this.#lines.now('MQTTClient::Ping response received'));
   }
@@ -314,12 +376,14 @@ export class MQTTClientManager implements MessageQueueApi {
         this.#lines.now(`MQTTClient::Subscription refused for topic: ${name}`);
       }
     }
+    if (client.connected && generation === this.#generation) this.#connectionStreamController.add('subscribed');
   }
 
   #endClient(): void {
     const client = this.#client;
     this.#client = null;
     if (!client) return;
+    this.#ended.add(client);
     client.removeAllListeners('message');
     client.end(true);
   }

@@ -89,8 +89,9 @@ describe('keep-alive', () => {
       const started = Date.now();
       await new Promise<void>((resolve) => wire.on('close', resolve));
       expect(wire.connected).toBe(false);
-      // First ping after one period, the missing answer noticed at the next.
-      expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+      // First ping after one period, the missing answer noticed half a period later.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+      expect(Date.now() - started).toBeLessThan(1900);
     } finally {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => mute.close(resolve));

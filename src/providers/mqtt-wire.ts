@@ -13,6 +13,8 @@ export class MqttWireError extends Error {
   constructor(
     readonly kind: WireFailureKind,
     message: string,
+    /** The CONNACK return code of a refusal. */
+    readonly returnCode?: number,
   ) {
     super(message);
     this.name = 'MqttWireError';
@@ -231,6 +233,7 @@ export class MqttWire {
   readonly #subscriptions = new Map<number, PendingSubscription>();
   #connackTimer: ReturnType<typeof setTimeout> | undefined;
   #pingTimer: ReturnType<typeof setInterval> | undefined;
+  #pongTimer: ReturnType<typeof setTimeout> | undefined;
   #awaitingPong = false;
   #closedPromise: Promise<void>;
   #markClosed!: () => void;
@@ -300,20 +303,23 @@ export class MqttWire {
   }
 
   #send(bytes: Uint8Array<ArrayBuffer>): void {
-    this.#socket?.send(bytes);
+    if (!this.#closed) this.#socket?.send(bytes);
   }
 
+  // Over a network that is gone a WebSocket's closing handshake can wait for minutes, so the
+  // connection ends here and now; the socket's own close event then changes nothing.
   #closeSocket(): void {
     if (this.#socket) this.#socket.close();
     else this.#closeAfterOpen = true;
+    this.#onClose();
   }
 
   // A failure before the acknowledgement is an error; after it, the connection just closes.
-  #fail(kind: WireFailureKind, message: string): void {
+  #fail(kind: WireFailureKind, message: string, returnCode?: number): void {
     if (this.#closed) return;
     if (!this.#connected) {
       clearTimeout(this.#connackTimer);
-      this.#emit('error', new MqttWireError(kind, message));
+      this.#emit('error', new MqttWireError(kind, message, returnCode));
     }
     this.#closeSocket();
   }
@@ -324,6 +330,7 @@ export class MqttWire {
     this.#connected = false;
     clearTimeout(this.#connackTimer);
     clearInterval(this.#pingTimer);
+    clearTimeout(this.#pongTimer);
     for (const pending of this.#subscriptions.values()) pending.reject(new Error('connection closed'));
     this.#subscriptions.clear();
     this.#emit('close');
@@ -353,21 +360,23 @@ export class MqttWire {
   #onConnack(body: Uint8Array): void {
     const code = body[1] ?? 0xff;
     if (code !== 0) {
-      this.#fail('refused', `Connection refused: ${REFUSALS[code] ?? `code ${code}`}`);
+      this.#fail('refused', `Connection refused: ${REFUSALS[code] ?? `code ${code}`}`, code);
       return;
     }
     clearTimeout(this.#connackTimer);
     this.#connected = true;
     if (this.#keepAliveSeconds > 0) {
-      // A ping unanswered by the next one means the broker is gone.
+      // A ping unanswered within half a period means the broker is gone: a link gone silent
+      // right after an answer ends within 1.5 periods (a socket over a dead network stays open).
+      const periodMs = this.#keepAliveSeconds * 1000;
       this.#pingTimer = setInterval(() => {
-        if (this.#awaitingPong) {
-          this.#closeSocket();
-          return;
-        }
         this.#awaitingPong = true;
         this.#send(packet(PINGREQ << 4, []));
-      }, this.#keepAliveSeconds * 1000);
+        clearTimeout(this.#pongTimer);
+        this.#pongTimer = setTimeout(() => {
+          if (this.#awaitingPong) this.#closeSocket();
+        }, periodMs / 2);
+      }, periodMs);
     }
     this.#emit('connect');
   }

@@ -9,6 +9,7 @@ import {
 } from '../testing/parking-fixtures';
 import { jsonText } from '../testing/record-table';
 import { type Answer, type Received, scriptedServer } from '../testing/scripted-server';
+import { BackendError } from './backend-error';
 import { ParkingApiProviderProd } from './parking-api-provider-prod';
 import { TransportError } from './transport-error';
 
@@ -69,10 +70,19 @@ describe('getParkings ("parkings") and getParked ("parking_state"): soft', () =>
     expect(none).toEqual([]);
   });
 
-  it.each([201, 401, 404, 500])('status %i gives an empty list, the body unread', async (status) => {
+  it.each([201, 401, 404, 499])('status %i gives an empty list, the body unread', async (status) => {
     const [parkings] = await call({ status, body: '<html>' }, (r) => r.getParkings('tok-1'));
     const [stays] = await call({ status, body: '<html>' }, (r) => r.getParked('tok-1'));
     expect([parkings, stays]).toEqual([[], []]);
+  });
+
+  // A server failure is no answer: an empty list would hide the car parks, or end a stay, that are there.
+  it.each([500, 502, 503])('status %i fails with its status', async (status) => {
+    for (const send of [(r: ParkingRepository) => r.getParkings('tok-1'), (r: ParkingRepository) => r.getParked('t')]) {
+      const error = await refusal({ status, body: '[]' }, send);
+      expect(error).toBeInstanceOf(BackendError);
+      expect((error as BackendError).status).toBe(status);
+    }
   });
 
   const NO_SUPPORT = Object.fromEntries(Object.entries(PARKED_JSON).filter(([key]) => key !== 'support_number'));

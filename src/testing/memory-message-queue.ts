@@ -1,6 +1,7 @@
-import { Channel, type Listenable } from '../bloc';
+import { Broadcast, Channel, type Listenable } from '../bloc';
 import {
   type BalanceMessage,
+  type ConnectionChange,
   type MessageQueueApi,
   MessageQueueConnectionError,
   type ParkingPlaceMessage,
@@ -24,6 +25,7 @@ export class MemoryMessageQueue implements MessageQueueApi {
   readonly balances = new Channel<BalanceMessage>();
   readonly places = new Channel<ParkingPlaceMessage>();
   readonly stays = new Channel<ParkingStateMessage>();
+  readonly connection = new Broadcast<ConnectionChange>();
 
   async setupMQClient(token: string, topic: string): Promise<void> {
     this.setups.push(`${token} ${topic}`);
@@ -31,6 +33,14 @@ export class MemoryMessageQueue implements MessageQueueApi {
     await this.setupGate.pass();
     if (!this.reachable) throw new MessageQueueConnectionError('broker unreachable');
     this.connected = true;
+    this.connection.add('subscribed');
+  }
+
+  /** The connection ends on its own (the broker went, the network went silent). */
+  lose(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.connection.add('lost');
   }
 
   isConnected(): boolean {
@@ -58,5 +68,9 @@ export class MemoryMessageQueue implements MessageQueueApi {
 
   getParkingStateStreamController(): Listenable<ParkingStateMessage> {
     return this.stays;
+  }
+
+  getConnectionStreamController(): Listenable<ConnectionChange> {
+    return this.connection;
   }
 }

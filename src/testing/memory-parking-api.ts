@@ -41,9 +41,14 @@ export class MemoryParkingApi implements ParkingApi {
     return Promise.reject(new Error('MemoryParkingApi: no map settings'));
   }
 
-  async getParkingById(id: number): Promise<Parking> {
+  /** Calls of "parking_by_id" cancelled by their signal. */
+  readonly cancelled: number[] = [];
+
+  async getParkingById(id: number, signal?: AbortSignal): Promise<Parking> {
     this.calls.push(`parking_by_id ${id}`);
+    signal?.addEventListener('abort', () => this.cancelled.push(id));
     await this.detailsGate.pass();
+    if (signal?.aborted) throw new DOMException('cancelled', 'AbortError');
     const found = this.details.find((p) => p.id === id);
     if (!found) throw new Error(`MemoryParkingApi: no car park ${id}`);
     return found;

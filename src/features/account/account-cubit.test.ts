@@ -3,6 +3,7 @@ import { Broadcast, Channel } from '../../bloc';
 import { PaymentApiProviderProd } from '../../providers/payment-api-provider-prod';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
+import type { ConnectionChange } from '../../repositories/message-queue';
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { blocTest } from '../../testing/bloc-test';
 import { MemoryPaymentApi } from '../../testing/memory-payment-api';
@@ -35,13 +36,17 @@ class HeldPaymentApi extends MemoryPaymentApi {
 
 function fixture(api: PaymentApi = new HeldPaymentApi(), storage = new MemoryInternalStorage({ token: 'tok-1' })) {
   const balances = new Channel<BalanceUpdate>();
+  const connection = new Broadcast<ConnectionChange>();
   const build = () =>
     new AccountCubit({
       internalStorageRepository: new InternalStorageRepository(storage),
       paymentRepository: new PaymentRepository(api),
-      messageQueueRepository: { getBalanceStreamController: () => balances },
+      messageQueueRepository: {
+        getBalanceStreamController: () => balances,
+        getConnectionStreamController: () => connection,
+      },
     });
-  return { api: api as HeldPaymentApi, storage, balances, build };
+  return { api: api as HeldPaymentApi, storage, balances, connection, build };
 }
 
 // Lets the awaited token read and the request start.
@@ -235,5 +240,57 @@ describe('initAccount against a backend', () => {
       expect: [new AccountState(failure, placeholder, 0, false)],
     });
     expect(server.last().headers.authorization).toBe('Bearer no token');
+  });
+});
+
+describe('read again once the live connection is subscribed', () => {
+  const state = (c: AccountCubit) => [c.state.status, c.state.account, c.state.balance, c.state.balanceKnown];
+
+  it('takes a balance that changed between the first read and the subscription; a failure keeps what is shown', async () => {
+    const f = fixture();
+    const cubit = f.build();
+    void cubit.initAccount();
+    await settle();
+    f.api.answer(new ParkingAccount(7, 100));
+    await settle();
+    f.connection.add('subscribed');
+    await settle();
+    // nothing shown changes while it is read
+    expect(state(cubit)).toEqual([success, new ParkingAccount(7, 100), 100, true]);
+    f.api.answer(new ParkingAccount(7, 250));
+    await settle();
+    expect(state(cubit)).toEqual([success, new ParkingAccount(7, 250), 250, true]);
+    f.connection.add('subscribed');
+    await settle();
+    f.api.fail();
+    await settle();
+    expect(state(cubit)).toEqual([success, new ParkingAccount(7, 250), 250, true]);
+    expect(f.api.tokens).toEqual(['tok-1', 'tok-1', 'tok-1']);
+    await cubit.close();
+  });
+
+  it('a balance message that comes while it is read is newer than the answer', async () => {
+    const f = fixture();
+    const cubit = f.build();
+    void cubit.initAccount();
+    await settle();
+    f.api.answer(new ParkingAccount(7, 100));
+    await settle();
+    f.connection.add('subscribed');
+    await settle();
+    f.balances.add({ balance: 300 });
+    f.api.answer(new ParkingAccount(7, 250));
+    await settle();
+    expect(state(cubit)).toEqual([success, new ParkingAccount(7, 250), 300, true]);
+    await cubit.close();
+  });
+
+  it('a guest, whose account was never asked for, reads nothing', async () => {
+    const f = fixture();
+    const cubit = f.build();
+    f.connection.add('subscribed');
+    await settle();
+    expect(f.api.tokens).toEqual([]);
+    await cubit.close();
   });
 });

@@ -20,10 +20,11 @@ import { MessageQueueRepository } from '../../repositories/message-queue';
 import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../../repositories/parking';
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
-import { User, type UserApi, UserRepository } from '../../repositories/user';
+import { User, type UserApi, UserRepository, UserSubscription } from '../../repositories/user';
 import { registerAccountHolders } from '../../testing/account-holders';
 import { apiStub } from '../../testing/api-stub';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
+import { USER_SUBSCRIPTION_JSON } from '../../testing/user-fixtures';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
 import { AccessCardsBloc } from '../access-cards';
 import { AccountCubit } from '../account';
@@ -91,8 +92,10 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
     },
   });
   const systemApi = new MemorySystemApi();
+  const backend = { subs: [] as UserSubscription[] };
   const userApi = apiStub<UserApi>('UserApi', {
     getUser: async (t: string) => (t === 'good' ? DRIVER : null),
+    getSubs: async () => backend.subs,
   });
   let mapRequests = 0;
   const parkingApi: ParkingApi = {
@@ -173,7 +176,7 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
     );
     return bloc;
   };
-  return { registry, launcher, systemApi, wrap, open, exits: () => exits, mapRequests: () => mapRequests };
+  return { registry, launcher, systemApi, backend, wrap, open, exits: () => exits, mapRequests: () => mapRequests };
 }
 
 let registries: LazyBlocRegistry[] = [];
@@ -203,6 +206,23 @@ describe('the home screen', () => {
     expect(within(drawer).queryByTestId('drawer-profile-header')).toBeNull();
     await userEvent.click(within(drawer).getByRole('button', { name: 'Авторизоваться' }));
     await waitFor(() => expect(bloc.state.status).toBe(AuthenticationStatus.loggingIn));
+  });
+
+  it('the "Мои абонементы" badge counts the subscriptions as of each opening of the drawer', async () => {
+    const { backend } = await openHome({ token: 'good' });
+    const sub = (id: number) => UserSubscription.fromJson({ ...USER_SUBSCRIPTION_JSON, id });
+    backend.subs = [sub(1)];
+    const badge = async () => {
+      const drawer = await openDrawer();
+      const entry = within(drawer).getByRole('button', { name: /Мои абонементы/ });
+      return entry;
+    };
+    expect(await within(await badge()).findByText('1')).toBeInTheDocument();
+    await act(() => systemBack());
+    await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
+    // Bought meanwhile, on a page that left without reading the list again.
+    backend.subs = [sub(1), sub(2)];
+    expect(await within(await badge()).findByText('2')).toBeInTheDocument();
   });
 
   it('a signed-in driver gets the profile drawer, filled by the profile load the screen starts', async () => {

@@ -46,6 +46,7 @@ import { MapFab } from './map-fab';
 import { MapZoomButtons, type MapZoomButtonsProps } from './map-zoom-buttons';
 import { OfflineLine, useConnectivity, useNetworkGuard, useReloadWhenOnline } from './offline-line';
 import { ParkingPinsLayer } from './parking-pins-layer';
+import { ParkingsFailureLine } from './parkings-failure-line';
 import { positionMarker } from './position-marker';
 
 /** Tiles exist down to zoom 30, and Leaflet loses pixel precision near 45. */
@@ -550,13 +551,31 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
         onDirections={directions}
       />
       <BoundLiveIndicator timerBloc={timerBloc} />
-      <OfflineLine connectivity={platform.connectivity} />
+      {/* The map's status lines, one under the other, clear of the buttons on the right. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top) + 52px)',
+          left: 12,
+          right: 64,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 0.75,
+          pointerEvents: 'none',
+        }}
+      >
+        <OfflineLine connectivity={platform.connectivity} />
+        <ParkingsFailureLine timerBloc={timerBloc} />
+      </Box>
       <IconButton
         aria-label="Меню"
         aria-expanded={drawerOpen}
         onClick={() => {
           setDrawerUsed(true);
           setDrawerOpen(true);
+          // The drawer's badge counts the list "Мои абонементы" shows: read it afresh, quietly.
+          if (isAuthenticated) void subscriptionCubit.refreshSubs();
         }}
         sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#000000' }}
       >

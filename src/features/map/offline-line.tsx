@@ -66,10 +66,6 @@ export function OfflineLine({ connectivity }: { connectivity: Connectivity | und
       role="status"
       data-testid="offline-line"
       sx={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top) + 52px)',
-        left: 12,
-        right: 64,
         px: 1.5,
         py: 0.75,
         borderRadius: '8px',

@@ -4,5 +4,12 @@ export const loadParkedWidget = () => import('./parked-widget');
 export { confirmStays, useStayConfirmation } from './stay-confirmation';
 export { costText, elapsedText, stayCost } from './stay-texts';
 export { TimerBloc, type TimerBlocDependencies } from './timer-bloc';
-export { ParkingPlaceEvent, ParkingStateEvent, TimerEvent, TimerStarted } from './timer-event';
+export {
+  ConnectionLost,
+  ParkingPlaceEvent,
+  ParkingStateEvent,
+  TimerEvent,
+  TimerRetried,
+  TimerStarted,
+} from './timer-event';
 export { START_TICK, TimerState } from './timer-state';

@@ -16,7 +16,7 @@ import { blocTest } from '../../testing/bloc-test';
 import { ManualTicker } from '../../testing/manual-ticker';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { MemoryParkingApi } from '../../testing/memory-parking-api';
-import { ParkingPlaceEvent, ParkingStateEvent, TimerBloc, TimerStarted, TimerState } from '.';
+import { ParkingPlaceEvent, ParkingStateEvent, TimerBloc, TimerRetried, TimerStarted, TimerState } from '.';
 
 const DEVICE = 'device-1';
 const PERIOD = 120;
@@ -77,16 +77,16 @@ function fixture({ token = 'tok-1' as string | null } = {}) {
     getPushToken: async () => null,
     uploadSysInfo: async () => {},
   };
-  const build = () =>
-    new TimerBloc({
-      internalStorageRepository: new InternalStorageRepository(storage),
-      parkingRepository: new ParkingRepository(api),
-      systemRepository: new SystemRepository(systemApi),
-      messageQueueRepository: new MessageQueueRepository(queue),
-      ticker,
-      now: () => clock.ms,
-    });
-  return { storage, api, queue, ticker, clock, build };
+  const deps = () => ({
+    internalStorageRepository: new InternalStorageRepository(storage),
+    parkingRepository: new ParkingRepository(api),
+    systemRepository: new SystemRepository(systemApi),
+    messageQueueRepository: new MessageQueueRepository(queue),
+    ticker,
+    now: () => clock.ms,
+  });
+  const build = () => new TimerBloc(deps());
+  return { storage, api, queue, ticker, clock, deps, build };
 }
 
 // The memory repositories answer within microtasks; one timer turn lets every handler finish.
@@ -106,6 +106,9 @@ afterEach(() => {
 describe('TimerState', () => {
   it('starts at tick 60 with no car parks, no stays, not connected', () => {
     expect(equals(new TimerState(), new TimerState(60, [], [], false))).toBe(true);
+    // the holder's first state has read nothing, so it differs from a read that found no car parks
+    expect(equals(TimerState.initial(), new TimerState())).toBe(false);
+    expect(equals(TimerState.initial(), new TimerState().copyWith({ loaded: false }))).toBe(true);
   });
 
   it('is equal by value over its four fields; copyWith keeps what it is not given', () => {
@@ -161,7 +164,8 @@ describe('a signed-in driver', () => {
       },
       expect: [new TimerState(60, CAR_PARKS, [stay()], true)],
       verify: () => {
-        expect(f.api.calls).toEqual(['parkings tok-1', 'parking_state tok-1']);
+        // the stays read again once the subscription is acknowledged
+        expect(f.api.calls).toEqual(['parkings tok-1', 'parking_state tok-1', 'parking_state tok-1']);
         expect(f.queue.setups).toEqual([`tok-1 ${DEVICE}`]);
         expect(f.queue.disconnects).toBe(0);
         expect(lines.filter((line) => line === 'tick')).toHaveLength(3);
@@ -209,10 +213,25 @@ describe('a signed-in driver', () => {
 
 describe('failures', () => {
   type Break = (f: ReturnType<typeof fixture>) => void;
+  // A list that could not be read stays as held (the seed), never an empty one standing for it.
+  const seeded = [carPark(1, 1)];
+  const seededStays = [stay({ secondsPassed: 1 })];
   const failures: [string, Break, TimerState][] = [
-    ['the token cannot be read', (f) => Object.assign(f.storage, { failTokenRead: true }), new TimerState()],
-    ['"parkings" fails', (f) => Object.assign(f.api, { failParkings: new Error('network') }), new TimerState()],
-    ['"parking_state" fails', (f) => Object.assign(f.api, { failParked: new Error('bad answer') }), new TimerState()],
+    [
+      'the token cannot be read',
+      (f) => Object.assign(f.storage, { failTokenRead: true }),
+      new TimerState(60, seeded, seededStays, false, null, true),
+    ],
+    [
+      '"parkings" fails',
+      (f) => Object.assign(f.api, { failParkings: new Error('network') }),
+      new TimerState(60, seeded, [stay()], true, null, true),
+    ],
+    [
+      '"parking_state" fails',
+      (f) => Object.assign(f.api, { failParked: new Error('bad answer') }),
+      new TimerState(60, CAR_PARKS, seededStays, true),
+    ],
     [
       'the broker cannot be reached: the lists loaded over HTTP are kept',
       (f) => Object.assign(f.queue, { reachable: false }),
@@ -225,7 +244,7 @@ describe('failures', () => {
     breakIt(f);
     await blocTest({
       build: f.build,
-      seed: () => new TimerState(4, [carPark(1, 1)], [stay({ secondsPassed: 1 })], false),
+      seed: () => new TimerState(4, seeded, seededStays, false),
       act: (bloc) => bloc.add(new TimerStarted(PERIOD)),
       expect: [expected],
       // the ticker starts all the same, to retry
@@ -233,12 +252,14 @@ describe('failures', () => {
     });
   });
 
-  it.each<[string, Break, boolean]>([
-    ['the token cannot be read', failures[0][1], false],
-    ['"parkings" fails', failures[1][1], false],
-    ['"parking_state" fails', failures[2][1], false],
-    ['the broker cannot be reached', failures[3][1], true],
-  ])('at a tick, %s: the lists held stay unless both were read anew', async (_, breakIt, takesNewLists) => {
+  // what the tick's state holds: [car parks anew, stays anew, connected, car parks failed]
+  it.each<[string, Break, [boolean, boolean, boolean, boolean]]>([
+    ['the token cannot be read', failures[0][1], [false, false, false, true]],
+    ['"parkings" fails', failures[1][1], [false, true, true, true]],
+    ['"parking_state" fails', failures[2][1], [true, false, true, false]],
+    ['the broker cannot be reached', failures[3][1], [true, true, false, false]],
+  ])('at a tick, %s: a list that fails stays as held, the other is taken', async (_, breakIt, outcome) => {
+    const [newParkings, newStays, connected, failed] = outcome;
     const f = fixture();
     f.queue.reachable = false;
     const newer = [carPark(1, 0), carPark(7), carPark(9)];
@@ -257,7 +278,7 @@ describe('failures', () => {
       },
       expect: [
         new TimerState(60, CAR_PARKS, [stay()], false),
-        takesNewLists ? new TimerState(0, newer, newerStays, false) : new TimerState(0, CAR_PARKS, [stay()], false),
+        new TimerState(0, newParkings ? newer : CAR_PARKS, newStays ? newerStays : [stay()], connected, null, failed),
       ],
     });
   });
@@ -489,9 +510,10 @@ describe('messages during a load', () => {
         await settle();
       },
       expect: [
-        // the stay applied at once to the state before the start
-        new TimerState(60, [], [fromMessage({ secondsPassed: 700 })], false),
-        new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [fromMessage({ secondsPassed: 700 })], true),
+        // the stay applied at once to the state before the start, which has read nothing yet
+        new TimerState(60, [], [fromMessage({ secondsPassed: 700 })], false, null, false, false),
+        // the stays read again once subscribed are newer than a message before it
+        new TimerState(60, [carPark(1, 0), carPark(7, 11), carPark(9)], [stay()], true),
       ],
     });
   });
@@ -544,7 +566,8 @@ describe('messages during a load', () => {
         new TimerState(60, CAR_PARKS, [stay()], true),
         // a message copies the other fields of the state it finds
         new TimerState(60, CAR_PARKS, [], true),
-        new TimerState(0, CAR_PARKS, [], true),
+        // read again once subscribed
+        new TimerState(0, CAR_PARKS, [stay()], true),
       ],
     });
   });
@@ -575,7 +598,7 @@ describe('signing out', () => {
       ],
       verify: () => {
         expect(f.queue.disconnects).toBe(1);
-        expect(f.api.calls.slice(2)).toEqual(['parkings no token']);
+        expect(f.api.calls.slice(3)).toEqual(['parkings no token']);
       },
     });
   });
@@ -608,7 +631,7 @@ describe('signing out', () => {
 describe('when the stays came from the backend (parkedAt)', () => {
   const T = Date.UTC(2024, 2, 5, 9, 0, 0);
 
-  it('the HTTP list dates them when it arrives, not when the broker set-up ends; a stay message dates them anew', async () => {
+  it('the HTTP list dates them when it arrives, the read once subscribed anew; a stay message dates them anew', async () => {
     const f = fixture();
     const bloc = f.build();
     f.api.parkedGate.close();
@@ -618,10 +641,15 @@ describe('when the stays came from the backend (parkedAt)', () => {
     f.clock.ms = T + 5_000;
     f.api.parkedGate.open();
     await settle();
+    // the stays held by a load not yet ended stay its own, dated when they came
     f.clock.ms = T + 20_000;
+    f.api.parkedGate.close();
     f.queue.setupGate.open();
     await settle();
-    expect([bloc.state.parked, bloc.state.parkedAt]).toEqual([[stay()], T + 5_000]);
+    f.clock.ms = T + 21_000;
+    f.api.parkedGate.open();
+    await settle();
+    expect([bloc.state.parked, bloc.state.parkedAt]).toEqual([[stay()], T + 21_000]);
     f.clock.ms = T + 60_000;
     f.queue.stays.add(stays(stayItem({ secondsPassed: 660 })));
     await settle();
@@ -631,6 +659,8 @@ describe('when the stays came from the backend (parkedAt)', () => {
 
   it('a stay message laid over a load dates the state it is laid over', async () => {
     const f = fixture();
+    // No connection, so the stays are not read again over the message.
+    f.queue.reachable = false;
     const bloc = f.build();
     f.queue.setupGate.close();
     f.clock.ms = T + 1_000;
@@ -688,6 +718,98 @@ describe('when the stays came from the backend (parkedAt)', () => {
     bloc.add(new TimerStarted(0));
     await settle();
     expect(bloc.refreshPeriod).toBe(120);
+    await bloc.close();
+  });
+});
+
+describe('a failed car-park list heals', () => {
+  it('is read again at every tick, connected or not, until one succeeds; "Повторить" reads it at once', async () => {
+    const f = fixture();
+    f.api.failParkings = new Error('500');
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    expect([bloc.state.parkings, bloc.state.parkingsFailed, bloc.state.isConnected]).toEqual([[], true, true]);
+    f.ticker.advance(PERIOD_MS);
+    await settle();
+    expect(f.api.calls.filter((c) => c.startsWith('parkings'))).toHaveLength(2);
+    expect(bloc.state.parkingsFailed).toBe(true);
+    f.api.failParkings = null;
+    bloc.add(new TimerRetried());
+    await settle();
+    expect([bloc.state.parkings, bloc.state.parkingsFailed]).toEqual([CAR_PARKS, false]);
+    // healed and connected: ticks read nothing and the connection is not made again
+    f.ticker.advance(2 * PERIOD_MS);
+    await settle();
+    expect(f.api.calls.filter((c) => c.startsWith('parkings'))).toHaveLength(3);
+    expect(f.queue.setups).toHaveLength(1);
+    await bloc.close();
+  });
+});
+
+describe('a lost connection', () => {
+  it('turns the state red at once and reloads once; a second loss before the tick waits for it', async () => {
+    const f = fixture();
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    f.queue.setupGate.close();
+    f.queue.lose();
+    await settle();
+    expect(bloc.state.isConnected).toBe(false);
+    expect(f.queue.setups).toHaveLength(2);
+    f.queue.setupGate.open();
+    await settle();
+    expect(bloc.state.isConnected).toBe(true);
+    f.queue.lose();
+    await settle();
+    expect([bloc.state.isConnected, f.queue.setups.length]).toEqual([false, 2]);
+    f.ticker.advance(PERIOD_MS);
+    await settle();
+    expect([bloc.state.isConnected, f.queue.setups.length]).toEqual([true, 3]);
+    await bloc.close();
+  });
+
+  it('while the reload finds no broker (a backend restarting), it is tried again after 2, 4, 8 … s until connected', async () => {
+    const f = fixture();
+    const bloc = f.build();
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    f.queue.reachable = false;
+    f.queue.lose();
+    await settle();
+    const attempts = () => f.queue.setups.length - 1;
+    expect(attempts()).toBe(1);
+    for (const [wait, expected] of [
+      [1999, 1],
+      [1, 2],
+      [4000, 3],
+    ] as const) {
+      f.ticker.advance(wait);
+      await settle();
+      expect(attempts()).toBe(expected);
+    }
+    f.queue.reachable = true;
+    f.ticker.advance(8000);
+    await settle();
+    expect([attempts(), bloc.state.isConnected]).toEqual([4, true]);
+    // connected: nothing more until something is lost again
+    f.ticker.advance(PERIOD_MS - 14_000 - 1);
+    await settle();
+    expect(attempts()).toBe(4);
+    await bloc.close();
+  });
+
+  it('offline: red, and no reload until the network is back', async () => {
+    const f = fixture();
+    let online = true;
+    const bloc = new TimerBloc({ ...f.deps(), online: () => online });
+    bloc.add(new TimerStarted(PERIOD));
+    await settle();
+    online = false;
+    f.queue.lose();
+    await settle();
+    expect([bloc.state.isConnected, f.queue.setups.length]).toEqual([false, 1]);
     await bloc.close();
   });
 });

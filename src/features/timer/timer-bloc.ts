@@ -9,7 +9,15 @@ import {
 } from '../../repositories/parking';
 import type { SystemRepository } from '../../repositories/system';
 import { staysOf } from './stays-of';
-import { ParkingPlaceEvent, ParkingStateEvent, type TimerEvent, TimerStarted, TimerTicked } from './timer-event';
+import {
+  ConnectionLost,
+  ParkingPlaceEvent,
+  ParkingStateEvent,
+  TimerEvent,
+  TimerRetried,
+  TimerStarted,
+  TimerTicked,
+} from './timer-event';
 import { START_TICK, TimerState } from './timer-state';
 import { withFreePlaces } from './with-free-places';
 
@@ -22,6 +30,8 @@ export interface TimerBlocDependencies {
   ticker?: Ticker;
   /** The wall clock that dates arriving stays, in milliseconds; `Date.now` by default. */
   now?: () => number;
+  /** False while the device says it has no network; always true by default. */
+  online?: () => boolean;
 }
 
 /** A message kept while a load is under way, to be laid over what the load emits. */
@@ -44,12 +54,19 @@ interface Load {
   guest: boolean;
 }
 
+/** What a load read; a list that could not be read is null. */
 interface Lists {
-  readonly parkings: readonly ParkingMapData[];
-  readonly parked: readonly Parked[];
+  readonly parkings: readonly ParkingMapData[] | null;
+  readonly parked: readonly Parked[] | null;
   /** When the data of `parked` arrived. */
   readonly parkedTime: number | null;
 }
+
+/** The first wait before reconnecting again after a loss whose reload found no broker. */
+const FIRST_RETRY_MS = 2000;
+
+/** A reconnect after a loss is due (sent by the holder itself). */
+class ReconnectDue extends TimerEvent {}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -71,6 +88,16 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #refreshPeriod = DEFAULT_REFRESH_RATE;
   readonly #parkingPlaceSubscription: Unsubscribe;
   readonly #parkingStateSubscription: Unsubscribe;
+  readonly #connectionSubscription: Unsubscribe;
+  readonly #online: () => boolean;
+  /** The latest read of each list failed: ticks read them again even while connected. */
+  #parkingsFailed = false;
+  #parkedFailed = false;
+  /** A loss since the last tick has already reloaded. */
+  #reloadedOnLoss = false;
+  /** The next reconnect after a loss, while the last found no broker. */
+  #retryTimer: (() => void) | null = null;
+  #retryDelayMs = FIRST_RETRY_MS;
   #tickerSubscription: (() => void) | null = null;
 
   /** Bumped by every start: the result of an older start or tick is not emitted. */
@@ -83,23 +110,30 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #seq = 0;
 
   constructor(dependencies: TimerBlocDependencies) {
-    super(new TimerState());
+    super(TimerState.initial());
     this.#internalStorageRepository = dependencies.internalStorageRepository;
     this.#parkingRepository = dependencies.parkingRepository;
     this.#systemRepository = dependencies.systemRepository;
     this.#messageQueueRepository = dependencies.messageQueueRepository;
     this.#ticker = dependencies.ticker ?? intervalTicker;
     this.#now = dependencies.now ?? Date.now;
+    this.#online = dependencies.online ?? (() => true);
     this.#parkingPlaceSubscription = this.#messageQueueRepository
       .getParkingPlaceStreamController()
       .subscribe((message) => this.add(new ParkingPlaceEvent(message)));
     this.#parkingStateSubscription = this.#messageQueueRepository
       .getParkingStateStreamController()
       .subscribe((message) => this.add(new ParkingStateEvent(message)));
+    this.#connectionSubscription = this.#messageQueueRepository.getConnectionStreamController().subscribe((change) => {
+      if (change === 'lost') this.add(new ConnectionLost());
+    });
     this.on(TimerStarted, (event, emit) => this.#onStarted(event, emit));
     this.on(TimerTicked, (event, emit) => this.#onTicked(event, emit));
     this.on(ParkingPlaceEvent, (event, emit) => this.#onParkingPlace(event, emit));
     this.on(ParkingStateEvent, (event, emit) => this.#onParkingState(event, emit));
+    this.on(TimerRetried, (_, emit) => this.#onRetried(emit));
+    this.on(ConnectionLost, (_, emit) => this.#onConnectionLost(emit));
+    this.on(ReconnectDue, (_, emit) => this.#onReconnectDue(emit));
   }
 
   async #onStarted(event: TimerStarted, emit: Emitter<TimerState>): Promise<void> {
@@ -108,15 +142,9 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     const generation = this.#generation;
     const load = this.#beginLoad();
     try {
-      const lists = await this.#loadAndConnect(load, generation, true);
+      const lists = await this.#loadAndConnect(load, generation, true, true);
       if (generation !== this.#generation || this.isClosed) return;
-      const isConnected = this.#messageQueueRepository.isConnected();
-      if (lists) {
-        const { parkings, parked, parkedTime } = this.#replay(load, lists);
-        emit(new TimerState(START_TICK, parkings, parked, isConnected, parkedTime));
-      } else {
-        emit(new TimerState(START_TICK, [], [], isConnected));
-      }
+      emit(this.#merged(load, lists, START_TICK));
       this.#refreshPeriod = event.period > 0 ? event.period : DEFAULT_REFRESH_RATE;
       this.#startTicker(this.#refreshPeriod);
     } finally {
@@ -126,22 +154,79 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
 
   async #onTicked(event: TimerTicked, emit: Emitter<TimerState>): Promise<void> {
     log('tick');
+    this.#reloadedOnLoss = false;
+    this.#cancelRetry();
+    // Connected, only a list that failed is read again.
+    if (this.#messageQueueRepository.isConnected() && !this.#parkingsFailed && !this.#parkedFailed) return;
+    await this.#reload(event.tick, emit);
+  }
+
+  async #onRetried(emit: Emitter<TimerState>): Promise<void> {
+    await this.#reload(this.state.tick, emit);
+  }
+
+  // The indicator turns red at once and the reloads start now: once per tick (so a connection
+  // taken over again and again does not reconnect in a loop), then, while that finds no broker
+  // (a backend restarting), again after 2, 4, 8 … s until connected or the next tick.
+  async #onConnectionLost(emit: Emitter<TimerState>): Promise<void> {
     if (this.#messageQueueRepository.isConnected()) return;
+    emit(this.state.copyWith({ isConnected: false }));
+    if (this.#reloadedOnLoss || !this.#online() || this.#tickerSubscription === null) return;
+    this.#reloadedOnLoss = true;
+    this.#retryDelayMs = FIRST_RETRY_MS;
+    await this.#reload(this.state.tick, emit);
+    this.#retryUnlessConnected();
+  }
+
+  async #onReconnectDue(emit: Emitter<TimerState>): Promise<void> {
+    if (this.#messageQueueRepository.isConnected() || !this.#online()) return;
+    await this.#reload(this.state.tick, emit);
+    this.#retryUnlessConnected();
+  }
+
+  #retryUnlessConnected(): void {
+    this.#cancelRetry();
+    const delay = this.#retryDelayMs;
+    if (this.isClosed || this.#messageQueueRepository.isConnected() || delay >= this.#refreshPeriod * 1000) return;
+    this.#retryDelayMs *= 2;
+    this.#retryTimer = this.#ticker.periodic(delay, () => {
+      this.#cancelRetry();
+      this.add(new ReconnectDue());
+    });
+  }
+
+  #cancelRetry(): void {
+    this.#retryTimer?.();
+    this.#retryTimer = null;
+  }
+
+  /** Reads the lists again and connects when not connected. */
+  async #reload(tick: number, emit: Emitter<TimerState>): Promise<void> {
     const generation = this.#generation;
     const load = this.#beginLoad();
     try {
-      const lists = await this.#loadAndConnect(load, generation, false);
+      const connect = !this.#messageQueueRepository.isConnected();
+      const lists = await this.#loadAndConnect(load, generation, false, connect);
       if (generation !== this.#generation) return;
-      const isConnected = this.#messageQueueRepository.isConnected();
-      if (lists) {
-        const { parkings, parked, parkedTime } = this.#replay(load, lists);
-        emit(new TimerState(event.tick, parkings, parked, isConnected, parkedTime));
-      } else {
-        emit(this.state.copyWith({ tick: event.tick, isConnected }));
-      }
+      emit(this.#merged(load, lists, tick));
     } finally {
       this.#endLoad(load);
     }
+  }
+
+  /** The state a load makes: a list that failed keeps the one shown. */
+  #merged(load: Load, lists: Lists, tick: number): TimerState {
+    const { parkings, parked, parkedTime } = this.#replay(load, lists);
+    this.#parkingsFailed = parkings === null;
+    this.#parkedFailed = parked === null;
+    return new TimerState(
+      tick,
+      parkings ?? this.state.parkings,
+      parked ?? this.state.parked,
+      this.#messageQueueRepository.isConnected(),
+      parked === null ? this.state.parkedAt : parkedTime,
+      parkings === null,
+    );
   }
 
   #onParkingPlace(event: ParkingPlaceEvent, emit: Emitter<TimerState>): void {
@@ -157,40 +242,67 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   }
 
   /**
-   * Reads the token and both lists and, for a driver, connects; null when the
-   * token or a list could not be read. A failed broker set-up keeps the
-   * lists. A start without a token first ends any connection, which was
-   * opened with another driver's token.
+   * Reads the token and both lists and, for a driver, connects when asked to.
+   * A list that could not be read is null, both when the token could not be.
+   * A failed broker set-up keeps the lists. A start without a token first ends
+   * any connection, which was opened with another driver's token.
    */
-  async #loadAndConnect(load: Load, generation: number, isStart: boolean): Promise<Lists | null> {
+  async #loadAndConnect(load: Load, generation: number, isStart: boolean, connect: boolean): Promise<Lists> {
+    let token: string;
     try {
-      const token = await this.#internalStorageRepository.getToken();
-      const guest = token === NO_TOKEN;
-      load.guest = guest;
-      if (isStart && generation === this.#generation) this.#guest = guest;
-      if (guest && isStart) await this.#disconnect();
-      const parkings = await this.#parkingRepository.getParkings(token);
-      load.parkingsAt = this.#seq;
-      const parked = guest ? [] : await this.#parkingRepository.getParked(token);
-      load.parkedAt = this.#seq;
-      load.parkedTime = guest ? null : this.#now();
-      if (!guest && generation === this.#generation) await this.#connect(token, generation);
-      return { parkings, parked, parkedTime: load.parkedTime };
+      token = await this.#internalStorageRepository.getToken();
     } catch (error) {
       log(`TimerBloc: loading failed - ${errorText(error)}`);
+      return { parkings: null, parked: null, parkedTime: null };
+    }
+    const guest = token === NO_TOKEN;
+    load.guest = guest;
+    if (isStart && generation === this.#generation) this.#guest = guest;
+    if (guest && isStart) await this.#disconnect();
+    const parkings = await this.#read('car parks', () => this.#parkingRepository.getParkings(token));
+    load.parkingsAt = this.#seq;
+    let parked: readonly Parked[] | null = guest
+      ? []
+      : await this.#read('stays', () => this.#parkingRepository.getParked(token));
+    load.parkedAt = this.#seq;
+    load.parkedTime = guest || parked === null ? null : this.#now();
+    if (!guest && connect && generation === this.#generation && (await this.#connect(token, generation))) {
+      // What was published between that read and the acknowledged subscription reached nobody.
+      const again = await this.#read('stays', () => this.#parkingRepository.getParked(token));
+      if (again !== null) {
+        parked = again;
+        load.parkedAt = this.#seq;
+        load.parkedTime = this.#now();
+      }
+    }
+    return { parkings, parked, parkedTime: load.parkedTime };
+  }
+
+  async #read<T>(what: string, read: () => Promise<T>): Promise<T | null> {
+    try {
+      return await read();
+    } catch (error) {
+      log(`TimerBloc: ${what} not loaded - ${errorText(error)}`);
       return null;
     }
   }
 
-  async #connect(token: string, generation: number): Promise<void> {
+  /** Whether the connection is up and subscribed for this load. */
+  async #connect(token: string, generation: number): Promise<boolean> {
+    let subscribed = false;
     try {
       const deviceId = await this.#systemRepository.getDeviceId();
       await this.#messageQueueRepository.setupMQClient(token, deviceId);
+      subscribed = true;
     } catch (error) {
       log(`TimerBloc: no live connection - ${errorText(error)}`);
     }
     // A guest start came meanwhile: the connection this set-up opened is not theirs.
-    if (generation !== this.#generation && this.#guest) await this.#disconnect();
+    if (generation !== this.#generation && this.#guest) {
+      await this.#disconnect();
+      return false;
+    }
+    return subscribed && generation === this.#generation;
   }
 
   async #disconnect(): Promise<void> {
@@ -233,10 +345,12 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     let places = lists.parkings;
     let stays = lists.parked;
     let parkedTime = lists.parkedTime;
+    // A list that failed stays as shown, the messages already on it.
     for (const { seq, event, at } of this.#journal) {
       if (event instanceof ParkingPlaceEvent) {
-        if (load.parkingsAt !== null && seq > load.parkingsAt) places = withFreePlaces(places, event.message.parkings);
-      } else if (!load.guest && load.parkedAt !== null && seq > load.parkedAt) {
+        if (places !== null && load.parkingsAt !== null && seq > load.parkingsAt)
+          places = withFreePlaces(places, event.message.parkings);
+      } else if (stays !== null && !load.guest && load.parkedAt !== null && seq > load.parkedAt) {
         stays = staysOf(event.message.parkingState, stays);
         parkedTime = at;
       }
@@ -260,10 +374,12 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   }
 
   override async close(): Promise<void> {
+    this.#cancelRetry();
     this.#tickerSubscription?.();
     this.#tickerSubscription = null;
     this.#parkingPlaceSubscription();
     this.#parkingStateSubscription();
+    this.#connectionSubscription();
     await super.close();
   }
 }

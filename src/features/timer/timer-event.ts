@@ -52,3 +52,9 @@ export class ParkingStateEvent extends TimerEvent {
     return [this.message];
   }
 }
+
+/** "Повторить": read the lists again now (and connect, when not connected). */
+export class TimerRetried extends TimerEvent {}
+
+/** The live connection ended without being asked to. */
+export class ConnectionLost extends TimerEvent {}

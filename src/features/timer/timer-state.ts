@@ -25,7 +25,22 @@ export class TimerState {
      * message), in milliseconds since the epoch; null when none came.
      */
     readonly parkedAt: number | null = null,
+    /**
+     * The latest read of the car parks failed (no answer, a server failure, an
+     * unreadable body): `parkings` are those shown before, perhaps none.
+     */
+    readonly parkingsFailed: boolean = false,
+    /**
+     * Whether a load has ended (with lists or failures); false only in the
+     * holder's first state, so a screen can tell "not read yet" from "none".
+     */
+    readonly loaded: boolean = true,
   ) {}
+
+  /** The holder's first state: nothing read yet. */
+  static initial(): TimerState {
+    return new TimerState(START_TICK, [], [], false, null, false, false);
+  }
 
   copyWith(changes: {
     tick?: number;
@@ -33,6 +48,8 @@ export class TimerState {
     parked?: readonly Parked[];
     isConnected?: boolean;
     parkedAt?: number | null;
+    parkingsFailed?: boolean;
+    loaded?: boolean;
   }): TimerState {
     return new TimerState(
       keep(changes.tick, this.tick),
@@ -40,10 +57,12 @@ export class TimerState {
       keep(changes.parked, this.parked),
       keep(changes.isConnected, this.isConnected),
       changes.parkedAt === undefined ? this.parkedAt : changes.parkedAt,
+      keep(changes.parkingsFailed, this.parkingsFailed),
+      keep(changes.loaded, this.loaded),
     );
   }
 
   get props(): readonly unknown[] {
-    return [this.tick, this.parkings, this.parked, this.isConnected];
+    return [this.tick, this.parkings, this.parked, this.isConnected, this.parkingsFailed, this.loaded];
   }
 }

@@ -1,5 +1,10 @@
 export { BalanceMessage } from './balance-message';
-export { type MessageQueueApi, MessageQueueConnectionError, PARKINGS_TOPIC } from './message-queue-api';
+export {
+  type ConnectionChange,
+  type MessageQueueApi,
+  MessageQueueConnectionError,
+  PARKINGS_TOPIC,
+} from './message-queue-api';
 export { MessageQueueRepository } from './message-queue-repository';
 export { MqttTypedMessage, type MqttTypedMessageFields } from './mqtt-typed-message';
 export { ParkingPlaceMessage, ParkingPlaceMessageItem } from './parking-place-message';

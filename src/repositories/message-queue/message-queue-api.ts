@@ -7,6 +7,13 @@ import type { ParkingStateMessage } from './parking-state-message';
 export const PARKINGS_TOPIC = 'parkings';
 
 /**
+ * A change of the live connection: "subscribed" once a connection's
+ * subscriptions are acknowledged (what is published from then on arrives),
+ * "lost" when a connection that was up ends without being asked to.
+ */
+export type ConnectionChange = 'subscribed' | 'lost';
+
+/**
  * The provider behind `MessageQueueRepository`: one broker connection that
  * receives free places, balances and stay states, each handed on through a
  * single-listener channel of its own.
@@ -30,6 +37,8 @@ export interface MessageQueueApi {
   getParkingPlaceStreamController(): Listenable<ParkingPlaceMessage>;
   /** Stay states, each newer than the one before. */
   getParkingStateStreamController(): Listenable<ParkingStateMessage>;
+  /** Changes of the connection, for any number of listeners; nothing is buffered. */
+  getConnectionStreamController(): Listenable<ConnectionChange>;
 }
 
 /** The set-up found no connection to the broker (unreachable, silent or refusing). */

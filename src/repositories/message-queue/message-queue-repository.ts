@@ -1,6 +1,6 @@
 import type { Listenable } from '../../bloc';
 import type { BalanceMessage } from './balance-message';
-import type { MessageQueueApi } from './message-queue-api';
+import type { ConnectionChange, MessageQueueApi } from './message-queue-api';
 import type { ParkingPlaceMessage } from './parking-place-message';
 import type { ParkingStateMessage } from './parking-state-message';
 
@@ -38,5 +38,9 @@ export class MessageQueueRepository {
 
   getParkingStateStreamController(): Listenable<ParkingStateMessage> {
     return this.#api.getParkingStateStreamController();
+  }
+
+  getConnectionStreamController(): Listenable<ConnectionChange> {
+    return this.#api.getConnectionStreamController();
   }
 }

@@ -11,14 +11,20 @@ import type { ParkingMapOptions } from './parking-map-options';
 export interface ParkingApi {
   /**
    * "parkings": the car parks of the map, for a guest too ("no token" sends
-   * no "Authorization"). Another status than 200 gives an empty list; an
-   * unreadable answer and transport failures throw.
+   * no "Authorization"). A 5xx status, an unreadable answer and transport
+   * failures throw; another status than 200 gives an empty list.
    */
   getParkings(token: string): Promise<ParkingMapData[]>;
-  /** "parking_state": the driver's current stays, empty when not parked or refused; unreadable answers throw. */
+  /**
+   * "parking_state": the driver's current stays, empty when not parked or refused; a 5xx status,
+   * unreadable answers and transport failures throw. A kept answer's stays are as long as they are now.
+   */
   getParkedState(token: string): Promise<Parked[]>;
   /** "parking_map": the map settings, whatever the status; an answer that is no settings object throws. */
   getParkingMap(): Promise<ParkingMapOptions>;
-  /** "parking_by_id": one car park in detail, whatever the status; an answer that is no car park throws. */
-  getParkingById(id: number): Promise<Parking>;
+  /**
+   * "parking_by_id": one car park in detail, whatever the status; an answer that is no car park throws.
+   * An aborted `signal` cancels the request (it then fails).
+   */
+  getParkingById(id: number, signal?: AbortSignal): Promise<Parking>;
 }

@@ -24,7 +24,7 @@ export class ParkingRepository {
     return this.#api.getParkingMap();
   }
 
-  async getParkingById(id: number): Promise<Parking> {
-    return this.#api.getParkingById(id);
+  async getParkingById(id: number, signal?: AbortSignal): Promise<Parking> {
+    return this.#api.getParkingById(id, signal);
   }
 }
