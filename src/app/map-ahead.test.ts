@@ -35,10 +35,12 @@ describe('tile preconnect hints', () => {
   const subdomains = ['tile0', 'tile1', 'tile2', 'tile3'];
 
   it('gives one origin per subdomain, relative templates against the page', () => {
-    expect(tileOrigins('https://{s}.maps.example:8443/tiles?x={x}&y={y}&z={z}', subdomains, 'https://app.example/')).toEqual(
-      subdomains.map((s) => `https://${s}.maps.example:8443`),
-    );
-    expect(tileOrigins('/tiles?x={x}&y={y}&z={z}', subdomains, 'https://app.example/a')).toEqual(['https://app.example']);
+    expect(
+      tileOrigins('https://{s}.maps.example:8443/tiles?x={x}&y={y}&z={z}', subdomains, 'https://app.example/'),
+    ).toEqual(subdomains.map((s) => `https://${s}.maps.example:8443`));
+    expect(tileOrigins('/tiles?x={x}&y={y}&z={z}', subdomains, 'https://app.example/a')).toEqual([
+      'https://app.example',
+    ]);
     expect(tileOrigins('http://[bad/{s}', subdomains, 'https://app.example/')).toEqual([]);
   });
 
