@@ -15,6 +15,9 @@
 //   (scripts/bench/interaction.mjs);
 //   the backend under load: 200 broker clients and 50 HTTP requests a second for 60 s,
 //   on a backend of its own (scripts/bench/load.mjs);
+//   a warm start of the installed app (service worker and cache filled, CPU 4× slower, 150 ms
+//   added to each round trip) to the first map tile and to the live indicator green
+//   (scripts/bench/warm-start.mjs);
 //   Lighthouse's mobile performance score of the start page, the guest map and the
 //   signed-in map, when Lighthouse is installed beside it (npm run bench:setup;
 //   scripts/bench/lighthouse.mjs).
@@ -30,6 +33,7 @@ import { benchLoadOwnBackend } from './bench/load.mjs';
 import { benchMapFps } from './bench/map-fps.mjs';
 import { benchParkingsRepaint } from './bench/parkings-repaint.mjs';
 import { benchReader } from './bench/reader.mjs';
+import { benchWarmStart } from './bench/warm-start.mjs';
 
 const PARKS = 2000;
 const PARTS = [
@@ -40,6 +44,7 @@ const PARTS = [
   'reader',
   'broker-throughput',
   'lighthouse',
+  'warm-start',
   'load',
 ];
 const asked = process.argv.slice(2);
@@ -87,6 +92,7 @@ try {
     if (wanted('map-fps')) print(await benchMapFps(context));
     if (wanted('parkings-repaint')) print(await benchParkingsRepaint(context));
     if (wanted('interaction')) print(await benchInteraction(context));
+    if (wanted('warm-start')) print(await benchWarmStart(context));
   } finally {
     await browser.close();
   }
@@ -99,7 +105,7 @@ try {
   } else if (wanted('lighthouse')) {
     console.log(
       'Lighthouse performance, start page, guest map and signed-in map: not measured (Lighthouse is not installed: ' +
-        'npm run bench:setup) — targets ≥ 98, ≥ 98 and ≥ 95: not checked',
+        'npm run bench:setup) — targets ≥ 98, ≥ 95 and ≥ 95: not checked',
     );
   }
 } finally {
