@@ -1,3 +1,5 @@
+// biome-ignore assist/source/organizeImports: the settings' request starts before the rest of the entry is evaluated.
+import { configRequest } from './app/early-config';
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
   const signs = new BrowserSecureStore();
   const toMap = startsOnMap({ preferences: new BrowserPreferencesStore(), secure: signs }).finally(() => signs.close());
   void toMap.then((yes) => yes && fetchMapAhead(() => import('./features/map/map-view')));
-  const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }));
+  const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), configRequest);
   if (await toMap) preconnect(tileOrigins(config.tileUrlTemplate, TILE_SUBDOMAINS, window.location.href));
   const services = await startUp(config, {
     messaging: new BrowserPushMessaging(config.push),
