@@ -40,6 +40,7 @@ const homePath = [
   /\/src\/platform\/(device-info-browser|location-browser|photo-picker-browser|photo-picker)\.ts$/,
 ];
 const HOME_CHUNK = 'home';
+const MAP_AHEAD_MARKER = '"__MAP_AHEAD_FILES__"';
 
 /**
  * Fails the build when the entry, or a page a first visit opens (the slides, the login pages),
@@ -71,11 +72,42 @@ function checkHomeChunk(): Plugin {
   };
 }
 
+/**
+ * Writes into the entry the files of the map's chunk and those it imports (not the entry's),
+ * with its style sheet, in place of the marker `app/map-ahead.ts` holds: the entry preloads
+ * them for a returning visitor without running them yet. Names are final only here.
+ */
+function mapAheadFiles(): Plugin {
+  return {
+    name: 'map-ahead-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/features/map/map-view.tsx'));
+      if (!entry || !map) return this.error('map-ahead-files: no entry or no map chunk');
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const startFiles = new Set([entry.fileName, ...entry.imports]);
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        if (files.has(file) || startFiles.has(file)) return;
+        files.add(file);
+        for (const next of byFile.get(file)?.imports ?? []) visit(next);
+      };
+      visit(map.fileName);
+      const styles = [...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+      const list = [...files, ...styles].map((file) => `"${file}"`).join(',');
+      if (!entry.code.includes(MAP_AHEAD_MARKER)) return this.error('map-ahead-files: no marker in the entry');
+      entry.code = entry.code.replaceAll(MAP_AHEAD_MARKER, list);
+    },
+  };
+}
+
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/config.json', '/api', '/tiles', '/gateway', '/uploads', '/dev'];
 
 export default defineConfig({
-  plugins: [react(), appWorker(), checkHomeChunk()],
+  plugins: [react(), appWorker(), checkHomeChunk(), mapAheadFiles()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {

@@ -4,7 +4,7 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { loadConfig } from './app/config';
-import { fetchMapAhead, preconnect, startsOnMap, tileOrigins } from './app/map-ahead';
+import { mapAheadFiles, preconnect, preloadFiles, startsOnMap, tileOrigins } from './app/map-ahead';
 import { KEPT_ANSWERS_DB } from './app/services';
 import { SplashPage } from './app/splash-page';
 import { startUp } from './app/start-up';
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   // A returning visitor's map: its chunk is requested beside the home chunk, not after it.
   const signs = new BrowserSecureStore();
   const toMap = startsOnMap({ preferences: new BrowserPreferencesStore(), secure: signs }).finally(() => signs.close());
-  void toMap.then((yes) => yes && fetchMapAhead(() => import('./features/map/map-view')));
+  void toMap.then((yes) => yes && preloadFiles(mapAheadFiles()));
   const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), configRequest);
   if (await toMap) preconnect(tileOrigins(config.tileUrlTemplate, TILE_SUBDOMAINS, window.location.href));
   const services = await startUp(config, {

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
-import { preconnect, startsOnMap, tileOrigins } from './map-ahead';
+import { mapAheadFiles, preconnect, preloadFiles, startsOnMap, tileOrigins } from './map-ahead';
 
 describe('startsOnMap', () => {
   it.each([
@@ -50,5 +50,20 @@ describe('tile preconnect hints', () => {
     const links = [...document.head.querySelectorAll('link[rel="preconnect"]')];
     expect(links.map((l) => l.getAttribute('href'))).toEqual(['https://tile0.a.example', 'https://tile1.a.example']);
     expect(links.every((l) => !l.hasAttribute('crossorigin'))).toBe(true);
+  });
+});
+
+describe('preloadFiles', () => {
+  it('preloads scripts as modules and style sheets as styles, under the app root', () => {
+    preloadFiles(['assets/map-view-1.js', 'assets/map-view-2.css'], document, '/app/');
+    const links = [...document.head.querySelectorAll('link[href^="/app/"]')];
+    expect(links.map((l) => [l.getAttribute('rel'), l.getAttribute('as'), l.getAttribute('href')])).toEqual([
+      ['modulepreload', null, '/app/assets/map-view-1.js'],
+      ['preload', 'style', '/app/assets/map-view-2.css'],
+    ]);
+  });
+
+  it('has no files outside a build (the marker is not a file)', () => {
+    expect(mapAheadFiles()).toEqual([]);
   });
 });
