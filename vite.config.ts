@@ -13,15 +13,15 @@ const sourceModules = new RegExp(
   `^${fileURLToPath(new URL('./src/', import.meta.url)).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`,
 );
 
-// The stand-in backend serves the settings, the API, the broker socket, tiles and the gateway.
-// The Host header is kept, so every address the backend composes points back at this dev server.
 // The home path in one chunk, so a returning visitor's map waits on one request rather than
 // some forty small ones over six connections. By folder and name: the home screen, the state
 // holders, records and helpers of every feature the home screen leads to (not those of the start
 // or of a first visit, which the entry, the slides or the login pages hold), the map's views that
 // draw nothing on the map, and the providers made on first use. Libraries stay where the bundler
-// puts them; the map itself (Leaflet, map-view.tsx and its layers) is a chunk of its own, fetched
-// beside this one. `checkHomeChunk` fails the build if the entry or a first-visit page would load it.
+// puts them; the map itself (Leaflet, map-view.tsx and its layers) is a chunk of its own, which
+// the entry preloads beside this one (`mapAheadFiles`). `checkHomeChunk` fails the build if the
+// entry or a first-visit page would load it.
+//
 // The features whose state holders the home screen's chunk registers (app/home-blocs.ts).
 const homeFeatures =
   '(access-cards|account|barrier|cars|history|notifications|payment|profile|promo|subscription|timer)';
@@ -103,6 +103,8 @@ function mapAheadFiles(): Plugin {
   };
 }
 
+// The stand-in backend serves the settings, the API, the broker socket, tiles and the gateway.
+// The Host header is kept, so every address the backend composes points back at this dev server.
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/config.json', '/api', '/tiles', '/gateway', '/uploads', '/dev'];
 
