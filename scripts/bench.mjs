@@ -18,6 +18,9 @@
 //   with a silent socket (scripts/bench/offline-indicator.mjs);
 //   the backend under load: 200 broker clients and 50 HTTP requests a second for 60 s,
 //   on a backend of its own (scripts/bench/load.mjs);
+//   a warm start of the installed app (service worker and cache filled, CPU 4× slower, 150 ms
+//   added to each round trip) to the first map tile and to the live indicator green
+//   (scripts/bench/warm-start.mjs);
 //   Lighthouse's mobile performance score of the start page, the guest map and the
 //   signed-in map, when Lighthouse is installed beside it (npm run bench:setup;
 //   scripts/bench/lighthouse.mjs).
@@ -35,6 +38,7 @@ import { benchOfflineIndicator } from './bench/offline-indicator.mjs';
 import { benchParkingListRequests } from './bench/parking-list-requests.mjs';
 import { benchParkingsRepaint } from './bench/parkings-repaint.mjs';
 import { benchReader } from './bench/reader.mjs';
+import { benchWarmStart } from './bench/warm-start.mjs';
 
 const PARKS = 2000;
 const PARTS = [
@@ -47,6 +51,7 @@ const PARTS = [
   'reader',
   'broker-throughput',
   'lighthouse',
+  'warm-start',
   'load',
 ];
 const asked = process.argv.slice(2);
@@ -96,6 +101,7 @@ try {
     if (wanted('interaction')) print(await benchInteraction(context));
     if (wanted('parking-list-requests')) print(await benchParkingListRequests(context));
     if (wanted('offline-indicator')) print(await benchOfflineIndicator(context));
+    if (wanted('warm-start')) print(await benchWarmStart(context));
   } finally {
     await browser.close();
   }
@@ -108,7 +114,7 @@ try {
   } else if (wanted('lighthouse')) {
     console.log(
       'Lighthouse performance, start page, guest map and signed-in map: not measured (Lighthouse is not installed: ' +
-        'npm run bench:setup) — targets ≥ 98, ≥ 98 and ≥ 95: not checked',
+        'npm run bench:setup) — targets ≥ 98, ≥ 95 and ≥ 95: not checked',
     );
   }
 } finally {

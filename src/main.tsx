@@ -1,16 +1,21 @@
+// biome-ignore assist/source/organizeImports: the settings' request starts before the rest of the entry is evaluated.
+import { configRequest } from './app/early-config';
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { loadConfig } from './app/config';
+import { mapAheadFiles, preconnect, preloadFiles, startsOnMap, tileOrigins } from './app/map-ahead';
 import { KEPT_ANSWERS_DB } from './app/services';
 import { SplashPage } from './app/splash-page';
 import { startUp } from './app/start-up';
 import { registerAppWorker } from './platform/app-worker';
 import { closeSelectNotificationStream } from './platform/notification-taps';
+import { BrowserPreferencesStore } from './platform/preferences-browser';
 import { BrowserLocalNotifications, BrowserPushMessaging } from './platform/push-browser';
 import { BrowserSecureStore } from './platform/secure-store-browser';
 import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
 import { setDefaultLocale } from './ui/locale';
+import { TILE_SUBDOMAINS } from './ui/map-tiles';
 
 // /?gallery shows every shared screen element (for design review and browser tests).
 const Gallery = lazy(() => import('./dev/gallery'));
@@ -44,7 +49,12 @@ async function main(): Promise<void> {
       </ParkingThemeProvider>
     </StrictMode>,
   );
-  const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }));
+  // A returning visitor's map: its chunk is requested beside the home chunk, not after it.
+  const signs = new BrowserSecureStore();
+  const toMap = startsOnMap({ preferences: new BrowserPreferencesStore(), secure: signs }).finally(() => signs.close());
+  void toMap.then((yes) => yes && preloadFiles(mapAheadFiles()));
+  const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), configRequest);
+  if (await toMap) preconnect(tileOrigins(config.tileUrlTemplate, TILE_SUBDOMAINS, window.location.href));
   const services = await startUp(config, {
     messaging: new BrowserPushMessaging(config.push),
     createLocalNotifications: () => new BrowserLocalNotifications(),

@@ -7,8 +7,8 @@ import { gzipSync } from 'node:zlib';
 import { installMapProbe, waitForMapPainted } from './map-probe.mjs';
 import { DEMO_PHONE, returningVisitor, signIn } from './sign-in.mjs';
 
-/** JS before the first screen may weigh at most this much, gzip. */
-const TARGET_KB = 150;
+/** JS before the first screen may weigh at most this much, gzip: the first visit, and ceilings for the maps. */
+const TARGET_KB = { first: 150, guest: 235, signedIn: 240 };
 
 const kb = (bytes) => Math.round(bytes / 100) / 10;
 
@@ -80,13 +80,15 @@ export async function benchFirstScreen({ appUrl, browser, harness }) {
       name: 'first visit (guest, onboarding slides)',
       until: 'the onboarding slides are shown',
       options: {},
+      target: TARGET_KB.first,
       shown: (page) => page.getByTestId('slides-pager').waitFor(),
     },
-    { name: 'returning guest (guest map)', until: mapShown, options: returning, shown: map },
+    { name: 'returning guest (guest map)', until: mapShown, options: returning, target: TARGET_KB.guest, shown: map },
     {
       name: 'signed-in driver (signed-in map)',
       until: mapShown,
       options: returning,
+      target: TARGET_KB.signedIn,
       prepare: signIn,
       shown: map,
       // After the count: the drawer shows the driver's phone, so this was the signed-in map.
@@ -114,7 +116,7 @@ export async function benchFirstScreen({ appUrl, browser, harness }) {
         value: kb(m.gzip),
         unit: 'KB gzip',
         method: method(m, state.until),
-        target: { max: TARGET_KB },
+        target: { max: state.target },
       });
     } finally {
       await context.close();

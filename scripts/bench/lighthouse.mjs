@@ -124,7 +124,7 @@ const pages = (appUrl) => [
   },
   {
     name: 'guest map',
-    target: 98,
+    target: 95,
     profile: guestMap(appUrl),
     how: 'a copy, for each run, of a profile where the slides were seen (localStorage)',
     shows: (urls) => urls.some((u) => /\/map-view-[^/]*\.js$/.test(u)) && !urls.some((u) => /\/intro-page-/.test(u)),

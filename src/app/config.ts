@@ -78,12 +78,16 @@ export const KEPT_CONFIG_KEY = 'config.json';
  * Loads config.json beside index.html; a missing or broken file leaves the
  * defaults. Without network the last good copy stands in, kept encrypted in
  * `kept` (never in the worker's plain cache: the file holds the broker password).
+ * `request` is that file's request when already started (the entry starts it first).
  */
-export async function loadConfig(kept: SecureStore | null = null): Promise<AppConfig> {
+export async function loadConfig(
+  kept: SecureStore | null = null,
+  request: Promise<Response> | null = null,
+): Promise<AppConfig> {
   const defaults = defaultConfig(window.location);
   let text: string | null;
   try {
-    const answer = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
+    const answer = await (request ?? fetch(new URL('config.json', document.baseURI), { cache: 'no-store' }));
     if (!answer.ok) return defaults;
     text = await answer.text();
     kept?.write(KEPT_CONFIG_KEY, text).catch((error) => reportError('settings: not kept', error));

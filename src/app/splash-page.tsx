@@ -35,7 +35,7 @@ export function SplashPage() {
     <Box
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 3 }}
     >
-      <Box component="img" src={ParkingAssets.logo} alt="" sx={{ height: 200 }} />
+      <Box component="img" src={ParkingAssets.splashLogo} alt="" sx={{ height: 200 }} />
       <SplashProgress />
     </Box>
   );

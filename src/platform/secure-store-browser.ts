@@ -61,6 +61,12 @@ export class BrowserSecureStore implements SecureStore {
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
+  /** Whether a value is stored under `key`, told without decrypting it. */
+  async has(key: string): Promise<boolean> {
+    const db = await this.#open();
+    return (await done(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).count(key))) > 0;
+  }
+
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.#cryptoKey();
     const iv = this.#crypto.getRandomValues(new Uint8Array(IV_BYTES));

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../platform/preferences';
 
-const WAS_RUN_BEFORE = 'WAS_RUN_BEFORE';
+/** The preference set once the onboarding slides were seen. */
+export const WAS_RUN_BEFORE = 'WAS_RUN_BEFORE';
 
 export type PreferencesAccessor = () => PreferencesStore | Promise<PreferencesStore>;
 

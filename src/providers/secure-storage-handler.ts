@@ -3,7 +3,8 @@ import type { SecureStore } from '../platform/secure-store';
 import type { InternalStorageApi } from '../repositories/internal-storage';
 import type { MySharedPreferences } from './my-shared-preferences';
 
-const TOKEN = 'TOKEN';
+/** The secure store's key of the access token. */
+export const TOKEN = 'TOKEN';
 const METHOD_ID = 'METHOD_ID';
 
 /** The device values: token and payment method in the secure store, the onboarding flag in preferences. */

@@ -25,6 +25,7 @@ import {
   type ParkingMapOptions,
   ParkingRepository,
 } from '../../repositories/parking';
+import { TILE_SUBDOMAINS } from '../../ui/map-tiles';
 import { AccessCardsBloc, InitAccessCards } from '../access-cards';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
@@ -51,7 +52,6 @@ import { positionMarker } from './position-marker';
 
 /** Tiles exist down to zoom 30, and Leaflet loses pixel precision near 45. */
 export const TILE_MAX_ZOOM = 30;
-export const TILE_SUBDOMAINS = ['tile0', 'tile1', 'tile2', 'tile3'];
 const LOCATION_INTERVAL_MS = 10_000;
 /** Flutter's default drawer width, kept for the guest drawer. */
 const GUEST_DRAWER_WIDTH = 304;
