@@ -7,12 +7,23 @@
 import L from 'leaflet';
 import type { ParkingMapData } from '../../repositories/parking';
 import { insidePin } from './parking-location-clipper';
-import { MARKER_HEIGHT, MARKER_WIDTH, PinSprites } from './parking-marker';
+import {
+  BADGE_HEIGHT,
+  BADGE_LEFT,
+  BADGE_TOP,
+  FREE_PLACES_MIN_ZOOM,
+  freePlacesText,
+  MARKER_HEIGHT,
+  MARKER_WIDTH,
+  PinSprites,
+} from './parking-marker';
 
 // The painted margin around the view, as Leaflet's own renderers keep it.
 const PADDING = 0.1;
 const FRAME_MS = 16;
 const PIN = { width: MARKER_WIDTH, height: MARKER_HEIGHT };
+/** How far a badge may reach beyond its pin ("99+" is about 32 px wide). */
+const BADGE_REACH = 40;
 
 export interface ParkingPinsOptions {
   /** A tap (or click) on a marker. */
@@ -187,12 +198,19 @@ export class ParkingPinsLayer extends L.Layer {
     const ox = (bounds.min as L.Point).x + origin.x + MARKER_WIDTH / 2;
     const oy = (bounds.min as L.Point).y + origin.y + MARKER_HEIGHT / 2;
     const parkedIds = this.#parkedIds;
+    // Each pin with its badge, so that a later pin covers an earlier one's badge as it covers the pin.
+    const badges = this.#zoom >= FREE_PLACES_MIN_ZOOM;
+    const left = badges ? -(BADGE_LEFT + BADGE_REACH) : -MARKER_WIDTH;
+    const top = badges ? -MARKER_HEIGHT - BADGE_HEIGHT : -MARKER_HEIGHT;
     for (const parking of this.#paintOrder()) {
       const world = this.#worldPoint(parking, map);
       const x = Math.round(world.x * scale) - ox;
       const y = Math.round(world.y * scale) - oy;
-      if (x < -MARKER_WIDTH || y < -MARKER_HEIGHT || x > extent.x || y > extent.y) continue;
+      if (x < left || y < top || x > extent.x || y > extent.y - BADGE_TOP) continue;
       ctx.drawImage(this.#sprites.of(parking, parkedIds, ratio), x, y, MARKER_WIDTH, MARKER_HEIGHT);
+      if (!badges) continue;
+      const badge = this.#sprites.badge(freePlacesText(parking.freeSpace), ratio);
+      if (badge) ctx.drawImage(badge, x + BADGE_LEFT, y + BADGE_TOP, badge.width / ratio, BADGE_HEIGHT);
     }
   }
 
