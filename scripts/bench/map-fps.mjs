@@ -48,7 +48,10 @@ async function framesDuring(page, drive) {
  */
 export async function benchMapFps({ appUrl, browser, harness, parks }) {
   const origin = appUrl.replace(/\/$/, '');
+  // BENCH_COLOR_SCHEME=dark measures the dark theme (its tiles under a CSS filter).
+  const colorScheme = process.env.BENCH_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
   const page = await harness.newPhonePage(browser, {
+    colorScheme,
     storageState: {
       cookies: [],
       origins: [{ origin, localStorage: [{ name: 'parking.WAS_RUN_BEFORE', value: 'true' }] }],
@@ -63,7 +66,7 @@ export async function benchMapFps({ appUrl, browser, harness, parks }) {
     await page.evaluate(() => window.__mapProbe.watchZoom());
     // Let the first tiles and the car parks' answer settle.
     await page.waitForLoadState('networkidle');
-    const run = { page, context, browser, rendering, parks };
+    const run = { page, context, browser, rendering: { ...rendering, colorScheme }, parks };
     const opening = await measure(run);
     // Again from the zoom where every pin carries its free places.
     await zoomMapTo(page, BADGE_ZOOM);
@@ -130,7 +133,7 @@ async function measure({ page, context, browser, rendering, parks }, where = '')
 
   const browserLine =
     `Chromium ${browser.version()} via Playwright, headless (${rendering.flags}), WebGL renderer "${rendering.renderer}"; ` +
-    `phone page ${width}×${height} at 2×, guest map${where}, ${parks} car parks held by the backend`;
+    `phone page ${width}×${height} at 2×, ${rendering.colorScheme} theme, guest map${where}, ${parks} car parks held by the backend`;
   const frames = (m) =>
     `${m.frames} requestAnimationFrame callbacks over ${m.seconds} s counted in the page; ` +
     `95th-percentile frame ${m.p95} ms, longest ${m.longest} ms; ` +

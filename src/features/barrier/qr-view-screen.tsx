@@ -90,7 +90,7 @@ function ScanWindow({ side }: { side: number }) {
           py: 0.5,
           borderRadius: '16px',
           bgcolor: OVER_CAMERA,
-          color: ParkingColors.white,
+          color: ParkingColors.onColour,
           fontSize: 14,
           lineHeight: 1.43,
           textAlign: 'center',
@@ -118,7 +118,7 @@ function TorchButton({ on, onToggle }: { on: boolean; onToggle: () => void }) {
         width: 56,
         height: 56,
         bgcolor: on ? ParkingColors.secondary : OVER_CAMERA,
-        color: on ? ParkingColors.text : ParkingColors.white,
+        color: on ? ParkingColors.onSecondary : ParkingColors.onColour,
         '&:hover': { bgcolor: on ? ParkingColors.secondary : OVER_CAMERA },
       }}
     >
@@ -245,7 +245,7 @@ export function QRViewScreen() {
               p: 3,
             }}
           >
-            <Typography role="alert" sx={{ color: ParkingColors.white, textAlign: 'center', fontSize: 16 }}>
+            <Typography role="alert" sx={{ color: ParkingColors.onColour, textAlign: 'center', fontSize: 16 }}>
               {message}
             </Typography>
           </Box>

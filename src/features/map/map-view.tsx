@@ -25,6 +25,7 @@ import {
   type ParkingMapOptions,
   ParkingRepository,
 } from '../../repositories/parking';
+import { ParkingColors } from '../../ui';
 import { AccessCardsBloc, InitAccessCards } from '../access-cards';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
@@ -505,6 +506,7 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
     }
   };
   const pay: PayHandler = (amount, isDebt) => online(() => void openPaymentPage(navigator, amount, isDebt));
+
   const directions = (stay: Parked) =>
     void openMapsSheet(
       navigator,
@@ -558,7 +560,7 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
           setDrawerUsed(true);
           setDrawerOpen(true);
         }}
-        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#000000' }}
+        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: ParkingColors.text }}
       >
         <MenuIcon sx={{ fontSize: 30 }} />
       </IconButton>
@@ -598,12 +600,12 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
           right: 10,
           top: 'calc(env(safe-area-inset-top) + 110px)',
           height: 44,
-          bgcolor: '#FFFFFF',
+          bgcolor: ParkingColors.white,
           color: 'text.primary',
           textTransform: 'none',
           fontSize: 14,
           gap: 0.5,
-          '&:hover': { bgcolor: '#F5F5F5' },
+          '&:hover': { bgcolor: ParkingColors.primaryContainer },
         }}
       >
         <ViewListIcon sx={{ color: 'icon.main', fontSize: 20 }} />

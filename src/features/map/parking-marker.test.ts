@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ParkingColors } from '../../ui';
+import { ParkingColors, ParkingSchemes } from '../../ui';
 import { badgeColors, freePlacesText, ParkingMarker } from './parking-marker';
 
 const parked = new Set([7]);
@@ -70,8 +70,8 @@ describe('the free-places badge', () => {
   });
 
   it('none free is the danger colour; every badge text is AA on its fill', () => {
-    expect(badgeColors('0').fill).toBe(ParkingColors.dangerText);
-    expect(badgeColors('1').fill).not.toBe(ParkingColors.dangerText);
+    expect(badgeColors('0').fill).toBe(ParkingSchemes.light.dangerText);
+    expect(badgeColors('1').fill).not.toBe(ParkingSchemes.light.dangerText);
     for (const text of ['0', '7', '99+']) {
       const colors = badgeColors(text);
       expect(contrast(colors.text, colors.fill)).toBeGreaterThanOrEqual(4.5);

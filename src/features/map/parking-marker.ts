@@ -2,7 +2,7 @@
 // too slow to pan, so markers are painted on the pins canvas: this module says
 // what a marker looks like and paints it once per look into a sprite.
 import { type ParkingMapData, pinColors } from '../../repositories/parking';
-import { ParkingColors, parkingFontFamily } from '../../ui';
+import { ParkingColors, ParkingSchemes, parkingFontFamily } from '../../ui';
 import { outlinePath, ParkingLocationClipper } from './parking-location-clipper';
 
 export const MARKER_WIDTH = 30;
@@ -51,7 +51,7 @@ export const ParkingMarker = {
     ctx.fillRect(0, 0, MARKER_WIDTH, MARKER_HEIGHT);
     const iconArea = MARKER_HEIGHT - ICON_BOTTOM_GAP;
     ctx.translate((MARKER_WIDTH - ICON_SIZE) / 2, (iconArea - ICON_SIZE) / 2);
-    ctx.fillStyle = ParkingColors.white;
+    ctx.fillStyle = ParkingColors.onColour;
     ctx.fill(new Path2D(style.kind === 'parked' ? CAR : PARKING_SIGN));
     ctx.restore();
   },
@@ -74,12 +74,13 @@ export function freePlacesText(freeSpace: number): string {
 
 /**
  * Dark text on white (17:1), or white on the danger red when none are free (5.0:1):
- * AA for small text on any pin colour and any tile below.
+ * AA for small text on any pin colour and any tile below, in both themes (canvas
+ * colours are values, not the theme's variables).
  */
 export function badgeColors(text: string): { fill: string; text: string; edge: string } {
   return text === '0'
-    ? { fill: ParkingColors.dangerText, text: ParkingColors.white, edge: ParkingColors.white }
-    : { fill: ParkingColors.white, text: ParkingColors.text, edge: 'rgba(16, 24, 32, 0.45)' };
+    ? { fill: ParkingSchemes.light.dangerText, text: ParkingColors.onColour, edge: ParkingColors.onColour }
+    : { fill: ParkingColors.onColour, text: ParkingSchemes.light.text, edge: 'rgba(16, 24, 32, 0.45)' };
 }
 
 /** Sprites per look and pixel ratio: a few looks serve thousands of markers. */

@@ -17,7 +17,7 @@ import { type ParkingListEntry, parkingListOrder } from './parking-list-order';
 
 export const PARKING_LIST_TITLE = 'Парковки списком';
 // The house's muted grey darkened to 4.5:1 on white, as small text needs.
-const SECONDARY_TEXT = '#5C6354';
+const SECONDARY_TEXT = 'light-dark(#5C6354, #A6AE9C)';
 
 /** "350 м" under a kilometre, else "2,4 км". */
 export function listDistanceText(metres: number): string {
