@@ -66,6 +66,15 @@ describe('free places on the pins', () => {
     await zoomBy(page, 1);
     await expect.poll(() => badgeFill(page), { timeout: 5000 }).toEqual(WHITE);
     await journey.screenshot(page, `free-places-pins-${ratio}x`);
+    // the badge is part of its pin: a tap on the number opens the car park
+    const point = await pagePointOf(page, PLOTINKA.latitude, PLOTINKA.longitude);
+    await page.mouse.click(point.x - 15 + 19 + 22, point.y - 20 - 8 + 9);
+    const sheet = page.getByTestId('parking-bottom-sheet');
+    await sheet.getByText('Паркинг «Плотинка»').waitFor();
+    expect(await sheet.getByTestId('free-places').textContent()).toBe('110');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await settled(page);
 
     await dev(journey.app, 'free_places', { parking_id: PLOTINKA.id, free_space: 0 });
     await expect.poll(() => badgeFill(page), { timeout: 10_000 }).toEqual(RED);

@@ -76,11 +76,21 @@ export class ParkingPinsLayer extends L.Layer {
     // Layer points from the kept world points, as the paint places them (no projection per car park).
     const origin = map.getPixelOrigin();
     const scale = map.options.crs?.scale(map.getZoom()) ?? 1;
+    const badges = map.getZoom() >= FREE_PLACES_MIN_ZOOM;
+    const ratio = window.devicePixelRatio || 1;
     const under = (parking: ParkingMapData) => {
       const world = this.#worldPoint(parking, map);
-      const dx = at.x - (Math.round(world.x * scale) - origin.x);
-      const dy = at.y - (Math.round(world.y * scale) - origin.y);
-      return insidePin(dx + MARKER_WIDTH / 2, dy + MARKER_HEIGHT / 2, PIN);
+      // From the top left of the pin's box.
+      const x = at.x - (Math.round(world.x * scale) - origin.x) + MARKER_WIDTH / 2;
+      const y = at.y - (Math.round(world.y * scale) - origin.y) + MARKER_HEIGHT / 2;
+      if (insidePin(x, y, PIN)) return true;
+      // The badge is part of the pin: its number is what a finger goes for.
+      if (!badges) return false;
+      const badge = this.#sprites.badge(freePlacesText(parking.freeSpace), ratio);
+      if (!badge) return false;
+      const bx = x - BADGE_LEFT;
+      const by = y - BADGE_TOP;
+      return bx >= 0 && by >= 0 && bx <= badge.width / ratio && by <= BADGE_HEIGHT;
     };
     // topmost first: the stays' car parks, then the others from the end of the list
     const ordered = this.#paintOrder();
