@@ -35,7 +35,7 @@ export const ParkingSchemes = {
 export type ParkingScheme = keyof typeof ParkingSchemes;
 type SchemeColour = keyof (typeof ParkingSchemes)['light'];
 
-const cssVariable = (name: SchemeColour) => `--parking-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+const cssVariable = (name: SchemeColour) => `--parking-${name}`;
 const themed = (name: SchemeColour) => `var(${cssVariable(name)})`;
 
 /** The CSS variables of one scheme, for the page's root. */

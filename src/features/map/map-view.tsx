@@ -520,7 +520,6 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
     const take = (act: () => void) => {
       if (shortcutTaken.current || !shownNow.current) return;
       shortcutTaken.current = true;
-      log(`shortcut: ${shortcut}`);
       act();
     };
     if (!isAuthenticated) return take(() => authenticationBloc.add(new LoginRequested()));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ParkingColors, ParkingSchemes } from '../../ui';
-import { badgeColors, freePlacesText, ParkingMarker } from './parking-marker';
+import { ParkingMarker } from './parking-marker';
+import { badgeColors, freePlacesText } from './pin-badges';
 
 const parked = new Set([7]);
 

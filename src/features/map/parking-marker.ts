@@ -2,11 +2,13 @@
 // too slow to pan, so markers are painted on the pins canvas: this module says
 // what a marker looks like and paints it once per look into a sprite.
 import { type ParkingMapData, pinColors } from '../../repositories/parking';
-import { ParkingColors, ParkingSchemes, parkingFontFamily } from '../../ui';
+import { ParkingColors } from '../../ui';
 import { outlinePath, ParkingLocationClipper } from './parking-location-clipper';
 
 export const MARKER_WIDTH = 30;
 export const MARKER_HEIGHT = 40;
+/** From this zoom the pins do not crowd, and each carries its free places (`pin-badges.ts`). */
+export const FREE_PLACES_MIN_ZOOM = 15;
 /** Free space kept below the icon, so it sits in the round top of the pin. */
 const ICON_BOTTOM_GAP = 12;
 const ICON_SIZE = 24;
@@ -57,40 +59,12 @@ export const ParkingMarker = {
   },
 };
 
-/** From this zoom the pins do not crowd, and each carries its free places. */
-export const FREE_PLACES_MIN_ZOOM = 15;
-export const BADGE_HEIGHT = 18;
-/** The badge's top left, from the pin's top left: over the pin's top right corner. */
-export const BADGE_LEFT = 19;
-export const BADGE_TOP = -8;
-const BADGE_FONT = `700 12px ${parkingFontFamily}`;
-const BADGE_PADDING = 5;
-
-/** The badge's text: the free places, "99+" above 99; a count below 0 reads as none. */
-export function freePlacesText(freeSpace: number): string {
-  if (freeSpace > 99) return '99+';
-  return String(Math.max(0, Math.trunc(freeSpace)));
-}
-
-/**
- * Dark text on white (17:1), or white on the danger red when none are free (5.0:1):
- * AA for small text on any pin colour and any tile below, in both themes (canvas
- * colours are values, not the theme's variables).
- */
-export function badgeColors(text: string): { fill: string; text: string; edge: string } {
-  return text === '0'
-    ? { fill: ParkingSchemes.light.dangerText, text: ParkingColors.onColour, edge: ParkingColors.onColour }
-    : { fill: ParkingColors.onColour, text: ParkingSchemes.light.text, edge: 'rgba(16, 24, 32, 0.45)' };
-}
-
 /** Sprites per look and pixel ratio: a few looks serve thousands of markers. */
 export class PinSprites {
   readonly #sprites = new Map<string, HTMLCanvasElement>();
   // The sprite of each colour pair met so far, so that a repaint reads no colour text again.
   readonly #byColours = new Map<string, Map<string, HTMLCanvasElement>>();
   #ratio = 0;
-  readonly #badges = new Map<string, HTMLCanvasElement | null>();
-  #badgeRatio = 0;
 
   /** The sprite of one car park's marker. */
   of(parking: Pick<ParkingMapData, 'id' | 'color1' | 'color2'>, parkedIds: ReadonlySet<number>, pixelRatio: number) {
@@ -110,46 +84,6 @@ export class PinSprites {
       second.set(parking.color2, sprite);
     }
     return sprite;
-  }
-
-  /**
-   * The free-places badge of one text, a whole number of CSS pixels wide so that
-   * it lands on device pixels at any ratio; null where the canvas cannot paint.
-   */
-  badge(text: string, pixelRatio: number): HTMLCanvasElement | null {
-    if (pixelRatio !== this.#badgeRatio) {
-      this.#badges.clear();
-      this.#badgeRatio = pixelRatio;
-    }
-    const kept = this.#badges.get(text);
-    if (kept !== undefined) return kept;
-    const sprite = document.createElement('canvas');
-    const ctx = sprite.getContext('2d');
-    let painted: HTMLCanvasElement | null = null;
-    if (ctx) {
-      ctx.font = BADGE_FONT;
-      const width = Math.max(BADGE_HEIGHT, Math.ceil(ctx.measureText(text).width) + BADGE_PADDING * 2);
-      sprite.width = Math.round(width * pixelRatio);
-      sprite.height = Math.round(BADGE_HEIGHT * pixelRatio);
-      ctx.scale(pixelRatio, pixelRatio);
-      const colors = badgeColors(text);
-      const r = BADGE_HEIGHT / 2;
-      ctx.beginPath();
-      ctx.roundRect(0.5, 0.5, width - 1, BADGE_HEIGHT - 1, r - 0.5);
-      ctx.fillStyle = colors.fill;
-      ctx.fill();
-      ctx.lineWidth = 1;
-      ctx.strokeStyle = colors.edge;
-      ctx.stroke();
-      ctx.font = BADGE_FONT;
-      ctx.fillStyle = colors.text;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      ctx.fillText(text, width / 2, BADGE_HEIGHT / 2 + 0.5);
-      painted = sprite;
-    }
-    this.#badges.set(text, painted);
-    return painted;
   }
 
   get(style: PinStyle, pixelRatio: number): HTMLCanvasElement {
