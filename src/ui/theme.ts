@@ -60,6 +60,8 @@ export const ParkingColors = {
   white: themed('surface'),
   /** White in both themes: text and icons on the primary, the debt red or a photo. */
   onColour: '#FFFFFF',
+  /** Black over the map's tiles (the menu icon, the live indicator's text); light over the dimmed tiles. */
+  overTiles: 'light-dark(#000000, #E7EAE3)',
   /** Dark text on the light secondary fill, in both themes (12.7:1). */
   onSecondary: '#101820',
 } as const;
