@@ -24,7 +24,10 @@ export function LiveIndicator({ isConnected }: { isConnected: boolean }) {
       }}
     >
       <DataUsageIcon sx={{ fontSize: 18, color: isConnected ? GREEN : RED }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 500, whiteSpace: 'pre', color: ParkingColors.overTiles }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, fontWeight: 500, whiteSpace: 'pre', color: ParkingColors.overTiles }}
+      >
         {isConnected ? ' Данные синх.' : ' Данные не синх.'}
       </Typography>
     </Box>

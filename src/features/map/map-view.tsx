@@ -587,7 +587,12 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
           setDrawerUsed(true);
           setDrawerOpen(true);
         }}
-        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: ParkingColors.overTiles }}
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top) + 8px)',
+          left: 8,
+          color: ParkingColors.overTiles,
+        }}
       >
         <MenuIcon sx={{ fontSize: 30 }} />
       </IconButton>
