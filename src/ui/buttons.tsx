@@ -29,8 +29,8 @@ function colours(isSecondary: boolean) {
     background: isSecondary ? primaryLight : ParkingColors.primary,
     hover: isSecondary ? alpha(ParkingColors.primary, 0.32) : '#476A25',
     label,
-    // The label may be a theme variable, which colour arithmetic in script cannot read.
-    disabledLabel: `color-mix(in srgb, ${label} 30%, transparent)`,
+    // The light label is a theme variable, which colour arithmetic in script cannot read.
+    disabledLabel: isSecondary ? ParkingColors.primaryOnLightFaint : alpha(label, 0.3),
   };
 }
 

@@ -18,6 +18,8 @@ export const ParkingSchemes = {
     // The primary green darkened for a label on its own light fill: 5.5:1 on the 24 % fill, 4.9:1 on the
     // 32 % hover (the primary reaches 3.7:1 and 3.2:1).
     primaryOnLight: '#3E5C20',
+    /** That label at 30 %, on a disabled light button. */
+    primaryOnLightFaint: 'rgba(62, 92, 32, 0.3)',
     /** Red text on white ("Удалить", "Выход"): the debt red reaches only 3.7:1, short of AA. */
     dangerText: '#D32F2F',
   },
@@ -28,6 +30,7 @@ export const ParkingSchemes = {
     muted: '#A6AE9C',
     primaryContainer: '#2A2F26',
     primaryOnLight: '#B5D98E',
+    primaryOnLightFaint: 'rgba(181, 217, 142, 0.3)',
     dangerText: '#FF8A80',
   },
 } as const;
@@ -53,6 +56,7 @@ export const ParkingColors = {
   text: themed('text'),
   muted: themed('muted'),
   primaryOnLight: themed('primaryOnLight'),
+  primaryOnLightFaint: themed('primaryOnLightFaint'),
   handle: '#C0CAB5',
   debt: '#F44336',
   dangerText: themed('dangerText'),
