@@ -1,6 +1,6 @@
 // Every screen a driver reaches, checked with axe-core as it is shown.
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './accessibility';
 import { codePage, DEMO_PHONE, dev, returningGuest, signedInMap } from './driver';
 import { settled, setupJourney } from './harness';
@@ -8,6 +8,10 @@ import { settled, setupJourney } from './harness';
 const journey = setupJourney();
 
 const BARRIER = 'EKB-05-IN';
+
+/** The system colour scheme the pages of "every screen" open in; they are walked in both. */
+let colorScheme: 'light' | 'dark' = 'light';
+const phone = (path: string, options: BrowserContextOptions = {}) => journey.phone(path, { colorScheme, ...options });
 const GATEWAY_FRAME = 'iframe[title="Платежный шлюз"]';
 
 /** Checks every screen of a test and reports them all at its end, so one run names every fault. */
@@ -38,15 +42,22 @@ async function openDrawer(page: Page) {
 }
 
 async function signedIn(): Promise<Page> {
-  const page = await journey.phone('/', returningGuest(journey.app));
+  const page = await phone('/', returningGuest(journey.app));
   await signedInMap(page, journey.app);
   await page.getByTestId('balance-badge').waitFor();
   return page;
 }
 
-describe('accessibility of every screen', () => {
+describe.each(['light', 'dark'] as const)('accessibility of every screen, %s theme', (scheme) => {
+  beforeAll(() => {
+    colorScheme = scheme;
+  });
+  afterAll(() => {
+    colorScheme = 'light';
+  });
+
   it('guest: map, drawer, the pages of the drawer, a car park, login and code', async () => {
-    const page = await journey.phone('/', returningGuest(journey.app));
+    const page = await phone('/', returningGuest(journey.app));
     const s = screens(page);
     await page.getByTestId('map-view').waitFor();
     await s.check('guest map');
@@ -246,8 +257,10 @@ describe('accessibility of every screen', () => {
     await s.check('barrier opened');
     s.done();
     await page.context().close();
+    // The entry barrier started a stay: ended, so the next walk (the other theme) starts as this one did.
+    await dev(journey.app, 'stay_end', {});
 
-    const guest = await journey.phone(`/?openBarrier=${BARRIER}`, returningGuest(journey.app));
+    const guest = await phone(`/?openBarrier=${BARRIER}`, returningGuest(journey.app));
     const g = screens(guest);
     await guest.getByText('Ошибка отправки запроса на открытие шлагбаума').waitFor();
     await guest.locator('[data-testid="animated-check"][data-step="done"]').waitFor();
@@ -259,14 +272,17 @@ describe('accessibility of every screen', () => {
   it('signed in: a running stay in the strip and its detail card, a debt, the map without network', async () => {
     await dev(journey.app, 'stay_start', { parking_id: 1, minutes_ago: 61 });
     await dev(journey.app, 'balance', { balance: -120.5 });
-    const page = await journey.phone('/', returningGuest(journey.app));
+    const page = await phone('/', returningGuest(journey.app));
     await signedInMap(page, journey.app);
     const s = screens(page);
     const card = page.getByTestId('parked-card').first();
     await card.waitFor({ timeout: 10_000 });
     await page.getByTestId('debt-badge').waitFor();
     await settled(page);
-    await journey.screenshot(page, 'accessibility-stay-debt-phone');
+    await journey.screenshot(
+      page,
+      scheme === 'light' ? 'accessibility-stay-debt-phone' : 'accessibility-stay-debt-phone-dark',
+    );
     await s.check('map with a stay and a debt');
     await card.click();
     await page.getByTestId('parked-detail-card').waitFor();

@@ -113,7 +113,7 @@ export async function signedInLiveMap(page: Page, app: AppServer, phone = DEMO_P
 }
 
 /** Where a point of the map is on the page, from a loaded tile's address and place (Web Mercator). */
-function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
+export function pagePointOf(page: Page, latitude: number, longitude: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ({ latitude, longitude }) => {
       const tile = document.querySelector<HTMLImageElement>('.leaflet-tile-loaded');

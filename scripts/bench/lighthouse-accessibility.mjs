@@ -11,6 +11,8 @@ import { chromium } from 'playwright-core';
 import { phoneScreen, returningVisitor, signIn } from './sign-in.mjs';
 
 const TARGET = 98;
+/** BENCH_COLOR_SCHEME=dark measures the screens in the dark theme. */
+const colorScheme = process.env.BENCH_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
 const sandboxFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const installed = join(import.meta.dirname, 'lighthouse', 'node_modules');
 const load = (name, file) => import(pathToFileURL(join(installed, name, file)).href);
@@ -70,7 +72,11 @@ export async function benchLighthouseAccessibility({ appUrl, chromePath }) {
   });
   const figures = [];
   try {
-    const context = await browser.newContext({ ...phoneScreen, storageState: returningVisitor(appUrl) });
+    const context = await browser.newContext({
+      ...phoneScreen,
+      colorScheme,
+      storageState: returningVisitor(appUrl),
+    });
     const page = await context.newPage();
     const remote = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
     try {
@@ -92,12 +98,12 @@ export async function benchLighthouseAccessibility({ appUrl, chromePath }) {
         if (applied.length === 0) throw new Error(`Lighthouse judged nothing on the ${screen.name}`);
         const failed = applied.filter((ref) => lhr.audits[ref.id].score < 1).map((ref) => ref.id);
         figures.push({
-          name: `Lighthouse accessibility, ${screen.name}`,
+          name: `Lighthouse accessibility, ${screen.name}${colorScheme === 'dark' ? ' (dark theme)' : ''}`,
           value: Math.round(category.score * 100),
           unit: 'of 100',
           method:
             `Lighthouse ${lhr.lighthouseVersion} snapshot mode, accessibility only, of the screen as it stands at ` +
-            `390×844 (2×, touch) in Chromium, reached through the app's screens` +
+            `390×844 (2×, touch) in Chromium, ${colorScheme} colour scheme, reached through the app's screens` +
             `${screen.name === 'payment page' ? ' (the demo driver signed in, the balance badge tapped)' : ''}; ` +
             `${applied.length} weighted audits applied, failed: ${failed.length > 0 ? failed.join(', ') : 'none'}`,
           target: { min: TARGET },

@@ -98,11 +98,14 @@ export function installMapProbe() {
     }
   };
 
+  let run = 0;
   probe.startFrames = () => {
     probe.frames = [];
     probe.counting = true;
+    // A loop of an earlier count still waiting for its frame must not count into this one.
+    const mine = ++run;
     const tick = () => {
-      if (!probe.counting) return;
+      if (!probe.counting || mine !== run) return;
       probe.frames.push(performance.now());
       requestAnimationFrame(tick);
     };
@@ -167,3 +170,23 @@ export const percentile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 };
+
+/** From this zoom the pins carry their free places (FREE_PLACES_MIN_ZOOM in src/features/map/parking-marker.ts). */
+export const BADGE_ZOOM = 15;
+
+/** Zooms the map with its own "Приблизить" / "Отдалить" buttons until every tile shown is of `zoom`. */
+export async function zoomMapTo(page, zoom) {
+  const tileZooms = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.leaflet-tile-loaded')].map((t) => Number(new URL(t.src).searchParams.get('z'))),
+    );
+  for (let step = 0; step < 20; step++) {
+    const zooms = await tileZooms();
+    const shown = Math.max(...zooms);
+    if (zooms.length > 0 && zooms.every((z) => z === zoom)) return;
+    if (zooms.length > 0 && shown !== zoom && zooms.every((z) => z === shown))
+      await page.getByRole('button', { name: shown < zoom ? 'Приблизить' : 'Отдалить' }).click();
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`the map did not come to zoom ${zoom}`);
+}

@@ -22,4 +22,26 @@ describe('BrowserLinks', () => {
     await expect(new BrowserLinks().getInitialLink()).resolves.toBeNull();
     expect(window.location.search).toBe('?gallery');
   });
+
+  it.each([
+    ['the scanner', '/?shortcut=scanner', 'scanner', ''],
+    ['the top-up, beside other parameters', '/?x=1&shortcut=top-up', 'top-up', '?x=1'],
+    ['a name the app does not know', '/?shortcut=delete-all', null, ''],
+  ])('a home-screen shortcut: %s, taken once and removed from the address bar', async (_, address, shortcut, left) => {
+    window.history.replaceState(null, '', address);
+    const links = new BrowserLinks();
+    expect(window.location.search).toBe(left);
+    await expect(links.getInitialShortcut()).resolves.toBe(shortcut);
+    await expect(links.getInitialShortcut()).resolves.toBeNull();
+    await expect(links.getInitialLink()).resolves.toBeNull();
+    await expect(new BrowserLinks().getInitialShortcut()).resolves.toBeNull();
+  });
+
+  it('a barrier link and a shortcut together: both taken, both removed', async () => {
+    window.history.replaceState(null, '', '/?openBarrier=b-1&shortcut=scanner');
+    const links = new BrowserLinks();
+    expect(window.location.search).toBe('');
+    await expect(links.getInitialLink()).resolves.toBe('http://localhost:3000/?openBarrier=b-1&shortcut=scanner');
+    await expect(links.getInitialShortcut()).resolves.toBe('scanner');
+  });
 });

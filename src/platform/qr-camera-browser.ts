@@ -16,6 +16,23 @@ function stopTracks(stream: unknown): void {
   for (const track of tracks.call(stream)) track.stop();
 }
 
+/** The first video track of a stream, if any. */
+function videoTrack(stream: unknown): MediaStreamTrack | null {
+  const tracks = (stream as Partial<MediaStream> | null)?.getVideoTracks;
+  if (typeof tracks !== 'function') return null;
+  return tracks.call(stream)[0] ?? null;
+}
+
+/** Whether the track says it has a torch (Chromium on Android; absent elsewhere). */
+function torchOf(track: MediaStreamTrack | null): boolean {
+  if (track?.readyState !== 'live' || typeof track.getCapabilities !== 'function') return false;
+  try {
+    return (track.getCapabilities() as { torch?: unknown }).torch === true;
+  } catch {
+    return false;
+  }
+}
+
 export class BrowserQrCamera implements QrCamera {
   readonly #win: Window | undefined;
 
@@ -27,6 +44,9 @@ export class BrowserQrCamera implements QrCamera {
     let stopped = false;
     let stream: MediaStream | null = null;
     let scanner: { destroy(): void } | null = null;
+    let started = false;
+    // The track the video shows: the library may have swapped in a stream of its own.
+    const shown = () => videoTrack(video.srcObject) ?? videoTrack(stream);
 
     const release = () => {
       scanner?.destroy();
@@ -68,6 +88,7 @@ export class BrowserQrCamera implements QrCamera {
         scanner = reader;
         await reader.start();
         if (stopped) release();
+        else started = true;
         return 'started';
       } catch (error) {
         reportError('qr camera: the scanner did not start', error);
@@ -82,6 +103,19 @@ export class BrowserQrCamera implements QrCamera {
         if (stopped) return;
         stopped = true;
         release();
+      },
+      hasTorch: () => started && !stopped && torchOf(shown()),
+      setTorch: async (on) => {
+        const track = shown();
+        if (!started || stopped || !torchOf(track)) return false;
+        try {
+          // "torch" is not in the DOM typings yet.
+          await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+          return true;
+        } catch (error) {
+          reportError('qr camera: the torch did not switch', error);
+          return false;
+        }
       },
     };
   }

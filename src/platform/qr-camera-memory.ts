@@ -3,11 +3,15 @@ import type { QrCamera, QrCameraOutcome, QrScanSession } from './qr-camera';
 interface Running {
   onCode: (text: string) => void;
   stopped: boolean;
+  /** Every torch switch the camera took, in order. */
+  torch: boolean[];
 }
 
 /** Test double: comes up as the test says, and hands the codes it is shown to the sessions still running. */
 export class MemoryQrCamera implements QrCamera {
   outcome: QrCameraOutcome;
+  /** Whether the camera has a torch. */
+  torch = false;
   /** Every session started, in order. */
   readonly sessions: Running[] = [];
 
@@ -16,12 +20,19 @@ export class MemoryQrCamera implements QrCamera {
   }
 
   start(_video: HTMLVideoElement, onCode: (text: string) => void): QrScanSession {
-    const running: Running = { onCode, stopped: false };
+    const running: Running = { onCode, stopped: false, torch: [] };
     this.sessions.push(running);
+    const hasTorch = () => this.torch && this.outcome === 'started' && !running.stopped;
     return {
       outcome: Promise.resolve(this.outcome),
       stop: () => {
         running.stopped = true;
+      },
+      hasTorch,
+      setTorch: async (on) => {
+        if (!hasTorch()) return false;
+        running.torch.push(on);
+        return true;
       },
     };
   }

@@ -16,6 +16,13 @@ export interface QrScanSession {
    * once) and more than once.
    */
   stop(): void;
+  /**
+   * Whether the camera has a torch the page may switch (the track's `torch`
+   * capability); false until `outcome` is "started", and after `stop`.
+   */
+  hasTorch(): boolean;
+  /** Switches the torch; answers whether the camera took it (false without one). */
+  setTorch(on: boolean): Promise<boolean>;
 }
 
 export interface QrCamera {

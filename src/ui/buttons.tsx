@@ -24,12 +24,13 @@ export interface ParkingElevatedButtonProps {
 }
 
 function colours(isSecondary: boolean) {
-  const label = isSecondary ? ParkingColors.primaryOnLight : ParkingColors.white;
+  const label = isSecondary ? ParkingColors.primaryOnLight : ParkingColors.onColour;
   return {
     background: isSecondary ? primaryLight : ParkingColors.primary,
     hover: isSecondary ? alpha(ParkingColors.primary, 0.32) : '#476A25',
     label,
-    disabledLabel: alpha(label, 0.3),
+    // The light label is a theme variable, which colour arithmetic in script cannot read.
+    disabledLabel: isSecondary ? ParkingColors.primaryOnLightFaint : alpha(label, 0.3),
   };
 }
 

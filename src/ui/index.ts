@@ -17,4 +17,14 @@ export { EmptyView, type EmptyViewProps } from './empty-view';
 export { LoadingIndicator } from './loading-indicator';
 export { ParkingIcons } from './parking-icons';
 export { RetryView } from './retry-view';
-export { appFrameId, ParkingColors, parkingLightTheme, primaryFaint, primaryLight } from './theme';
+export {
+  appFrameId,
+  ParkingColors,
+  type ParkingScheme,
+  ParkingSchemes,
+  parkingFontFamily,
+  parkingLightTheme,
+  parkingTheme,
+  primaryFaint,
+  primaryLight,
+} from './theme';

@@ -13,7 +13,7 @@ import { renderScreen } from '../../testing/screen-host';
 import { ACCESS_CARD_JSON } from '../../testing/user-fixtures';
 import { ParkingAssets } from '../../ui';
 import { AccessCardsBloc } from './access-cards-bloc';
-import { AccessCardsPage, cardColor } from './access-cards-page';
+import { AccessCardsPage, CARD_TEXT_FALLBACK, cardColor } from './access-cards-page';
 
 function rig(cards: AccessCard[]) {
   const pages = new Operation<[string, number], AccessCard[]>(([, offset]) => cards.slice(offset, offset + 20));
@@ -91,8 +91,9 @@ describe('AccessCardsPage', () => {
     expect(screen.getByText('Пропуск «Плотинка»')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     expect(screen.getByText('0001 2345')).toHaveStyle({ color: 'rgb(16, 24, 32)' });
     expect(getComputedStyle(second).backgroundColor).toMatch(/^(transparent|rgba\(0, 0, 0, 0\))$/);
-    expect(screen.getByText('Без цвета')).toHaveStyle({ color: 'rgb(16, 24, 32)' });
-    expect(screen.getByText('77')).toHaveStyle({ color: 'rgb(16, 24, 32)' });
+    // the house text colour, which follows the theme
+    expect(screen.getByText('Без цвета')).toHaveStyle({ color: CARD_TEXT_FALLBACK });
+    expect(screen.getByText('77')).toHaveStyle({ color: CARD_TEXT_FALLBACK });
   });
 
   it('a picture that cannot be loaded gives way to the house card; an empty address starts with it', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extractBarrierId } from '.';
+import { barrierLinkOf } from './barrier-link';
 
 describe('extractBarrierId', () => {
   it.each([
@@ -34,4 +35,13 @@ describe('extractBarrierId', () => {
   ])('%s: %j → none', (_, link) => {
     expect(extractBarrierId(link)).toBeNull();
   });
+});
+
+describe('barrierLinkOf', () => {
+  it.each(['17', 'EKB-05 IN', 'a&openBarrier=2', '50%+1', 'Шлагбаум №3 #въезд', '<b>"'])(
+    'a typed number reads back unchanged: %s',
+    (id) => {
+      expect(extractBarrierId(barrierLinkOf(id))).toBe(id);
+    },
+  );
 });

@@ -46,3 +46,11 @@ export function extractBarrierId(link: string): string | null {
   }
   return null;
 }
+
+/**
+ * The link a barrier number typed by the driver stands for: the same form as a
+ * barrier's QR code, so that it goes through the same reading and checks.
+ */
+export function barrierLinkOf(barrierId: string): string {
+  return `?openBarrier=${encodeURIComponent(barrierId)}`;
+}

@@ -206,4 +206,72 @@ describe('QrReaderPage', () => {
     expect((await screen.findByRole('status')).textContent).toBe('Ошибка отправки запроса на открытие шлагбаума');
     expect(screen.queryByRole('button', { name: 'Попробовать еще раз' })).toBeNull();
   });
+
+  it('a torch only where the camera has one; each press switches it', async () => {
+    const plain = setup();
+    await plain.open();
+    await title();
+    await waitFor(() => expect(plain.camera?.live).toBe(1));
+    expect(screen.queryByRole('button', { name: 'Фонарик' })).toBeNull();
+    cleanup();
+
+    const withTorch = new MemoryQrCamera();
+    withTorch.torch = true;
+    const s = setup({ camera: withTorch });
+    await s.open();
+    const button = await screen.findByRole('button', { name: 'Фонарик' });
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(button);
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(button);
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    const live = withTorch.sessions.find((session) => !session.stopped);
+    expect(live?.torch).toEqual([true, false]);
+  });
+
+  it('a typed barrier number goes on as the link its code holds, through the same checks; a code read meanwhile is not taken', async () => {
+    const s = setup();
+    await s.open();
+    await title();
+    expect(screen.getByText('Наведите камеру на QR-код шлагбаума')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Ввести номер шлагбаума' }));
+    const field = await screen.findByRole('textbox', { name: 'Номер шлагбаума' });
+    const send = screen.getByRole('button', { name: 'Открыть' });
+    expect(send).toBeDisabled();
+    await userEvent.type(field, '   ');
+    expect(send).toBeDisabled();
+    act(() => s.camera?.show('https://app.example/?openBarrier=EKB-06-IN'));
+    await userEvent.clear(field);
+    await userEvent.type(field, ' EKB 05&x=1 {Enter}');
+    expect(await titled('Выберете авто для проезда')).toBeInTheDocument();
+    expect(s.events().filter((e) => e instanceof LinkAcquired)).toEqual([
+      new LinkAcquired('?openBarrier=EKB%2005%26x%3D1', 56.85, 60.61),
+    ]);
+    expect(s.carsAsked).toEqual([['tok-1', 'EKB 05&x=1', 56.85, 60.61]]);
+    expect(s.camera?.live).toBe(0);
+  });
+
+  it('"Отмена" leaves the scanner running and sends nothing; without a camera the number can still be typed', async () => {
+    const s = setup();
+    await s.open();
+    await title();
+    await userEvent.click(screen.getByRole('button', { name: 'Ввести номер шлагбаума' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByTestId('barrier-number-dialog')).toBeNull());
+    expect(s.camera?.live).toBe(1);
+    expect(s.events().filter((e) => e instanceof LinkAcquired)).toEqual([]);
+    act(() => s.camera?.show('https://app.example/?openBarrier=EKB-07-IN'));
+    expect(await titled('Выберете авто для проезда')).toBeInTheDocument();
+    expect(s.carsAsked).toEqual([['tok-1', 'EKB-07-IN', 56.85, 60.61]]);
+    cleanup();
+
+    const blind = setup({ camera: new MemoryQrCamera('unavailable') });
+    await blind.open();
+    await screen.findByRole('alert');
+    await userEvent.click(screen.getByRole('button', { name: 'Ввести номер шлагбаума' }));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Номер шлагбаума' }), '17');
+    await userEvent.click(screen.getByRole('button', { name: 'Открыть' }));
+    expect(await titled('Выберете авто для проезда')).toBeInTheDocument();
+    expect(blind.carsAsked).toEqual([['tok-1', '17', 56.85, 60.61]]);
+  });
 });

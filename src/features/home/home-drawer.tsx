@@ -28,7 +28,7 @@ import { userPromoPageRoute } from '../promo';
 import { SubStatus, SubscriptionCubit, userSubsPageRoute } from '../subscription';
 import { SystemInfoCubit } from '../system';
 
-const headerBand = '#F5F7FB';
+const headerBand = 'light-dark(#F5F7FB, #252A22)';
 const dividerColour = alpha(ParkingColors.handle, 0x28 / 0xff);
 const FOOTER_HEIGHT = 100;
 

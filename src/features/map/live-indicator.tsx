@@ -1,6 +1,7 @@
 import DataUsageIcon from '@mui/icons-material/DataUsage';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { ParkingColors } from '../../ui';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -23,7 +24,10 @@ export function LiveIndicator({ isConnected }: { isConnected: boolean }) {
       }}
     >
       <DataUsageIcon sx={{ fontSize: 18, color: isConnected ? GREEN : RED }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 500, whiteSpace: 'pre', color: '#000000' }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, fontWeight: 500, whiteSpace: 'pre', color: ParkingColors.overTiles }}
+      >
         {isConnected ? ' Данные синх.' : ' Данные не синх.'}
       </Typography>
     </Box>

@@ -1,6 +1,7 @@
 import Fab from '@mui/material/Fab';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ParkingColors } from '../../ui';
 
 export interface MapFabProps {
   /** Unique on the screen. */
@@ -21,7 +22,13 @@ export function MapFab({ tag, label, onClick, children, sx }: MapFabProps) {
       onClick={onClick}
       sx={[
         // 44 × 44 rather than the small size's 40: the least a fingertip should have to hit.
-        { width: 44, height: 44, bgcolor: '#FFFFFF', color: 'icon.main', '&:hover': { bgcolor: '#F5F5F5' } },
+        {
+          width: 44,
+          height: 44,
+          bgcolor: ParkingColors.white,
+          color: 'icon.main',
+          '&:hover': { bgcolor: ParkingColors.primaryContainer },
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

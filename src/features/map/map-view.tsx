@@ -15,6 +15,7 @@ import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { log, useBloc, useBlocSelector, useRepository } from '../../bloc';
 import { useBackHandler, useNavigator, useRoute, useRouteContainer } from '../../navigation';
 import { usePlatform } from '../../platform/context';
+import type { AppShortcut } from '../../platform/links';
 import type { DevicePosition } from '../../platform/location';
 import { selectNotificationStream } from '../../platform/notification-taps';
 import { AuthenticationStatus } from '../../repositories/authentication';
@@ -25,10 +26,11 @@ import {
   type ParkingMapOptions,
   ParkingRepository,
 } from '../../repositories/parking';
+import { ParkingColors } from '../../ui';
 import { TILE_SUBDOMAINS } from '../../ui/map-tiles';
 import { AccessCardsBloc, InitAccessCards } from '../access-cards';
 import { AccountCubit } from '../account';
-import { AuthenticationBloc } from '../authentication';
+import { AuthenticationBloc, LoginRequested } from '../authentication';
 import { LinkAcquired, openQrReaderPage, PressQrButton } from '../barrier';
 import { CarCubit } from '../cars';
 import { NotificationBloc, NotificationsInit, openNotificationsPage } from '../notifications';
@@ -322,6 +324,9 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
   const located = useRef<DevicePosition | null>(null);
   located.current = currentLocation;
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The home-screen shortcut the app was started from, until it is taken.
+  const [shortcut, setShortcut] = useState<AppShortcut | null>(null);
+  const shortcutTaken = useRef(false);
   // The drawer is mounted from its first opening on.
   const [drawerUsed, setDrawerUsed] = useState(false);
   // Asked for when idle after the frame that shows the first car parks (or a failure), so it never competes with them.
@@ -462,6 +467,8 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
         const link = await links.getInitialLink();
         if (link === null) {
           log('no initial uri');
+          const started = await links.getInitialShortcut();
+          if (started !== null && shownNow.current) setShortcut(started);
           return;
         }
         log(`got initial uri: ${link}`);
@@ -506,6 +513,28 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
     }
   };
   const pay: PayHandler = (amount, isDebt) => online(() => void openPaymentPage(navigator, amount, isDebt));
+
+  // A shortcut of the home-screen icon, once: a guest is asked to sign in; a driver gets
+  // the scanner, or the top-up page once the balance it shows is known.
+  useEffect(() => {
+    if (shortcut === null || shortcutTaken.current) return;
+    const take = (act: () => void) => {
+      if (shortcutTaken.current || !shownNow.current) return;
+      shortcutTaken.current = true;
+      act();
+    };
+    if (!isAuthenticated) return take(() => authenticationBloc.add(new LoginRequested()));
+    if (shortcut === 'scanner') {
+      return take(() => {
+        const { lat, lng } = coordinates(located.current);
+        online(() => void openQrReaderPage(navigator, new PressQrButton(lat, lng)));
+      });
+    }
+    const topUp = () => take(() => pay(accountCubit.state.balance, false));
+    if (accountCubit.state.balanceKnown) return topUp();
+    return accountCubit.subscribe((state) => state.balanceKnown && topUp());
+  });
+
   const directions = (stay: Parked) =>
     void openMapsSheet(
       navigator,
@@ -577,7 +606,12 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
           // The drawer's badge counts the list "Мои абонементы" shows: read it afresh, quietly.
           if (isAuthenticated) void subscriptionCubit.refreshSubs();
         }}
-        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, color: '#000000' }}
+        sx={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top) + 8px)',
+          left: 8,
+          color: ParkingColors.overTiles,
+        }}
       >
         <MenuIcon sx={{ fontSize: 30 }} />
       </IconButton>
@@ -617,12 +651,12 @@ export function MapView({ options, onShown, authDrawer, guestDrawer }: MapViewPr
           right: 10,
           top: 'calc(env(safe-area-inset-top) + 110px)',
           height: 44,
-          bgcolor: '#FFFFFF',
+          bgcolor: ParkingColors.white,
           color: 'text.primary',
           textTransform: 'none',
           fontSize: 14,
           gap: 0.5,
-          '&:hover': { bgcolor: '#F5F5F5' },
+          '&:hover': { bgcolor: ParkingColors.primaryContainer },
         }}
       >
         <ViewListIcon sx={{ color: 'icon.main', fontSize: 20 }} />

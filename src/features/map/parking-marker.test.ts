@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ParkingColors } from '../../ui';
+import { ParkingColors, ParkingSchemes } from '../../ui';
 import { ParkingMarker } from './parking-marker';
+import { badgeColors, freePlacesText } from './pin-badges';
 
 const parked = new Set([7]);
 
@@ -41,5 +42,40 @@ describe('ParkingMarker.style', () => {
     const c = ParkingMarker.style({ id: 7, color1: '58A6EF', color2: '0C8AFF' }, parked);
     expect(ParkingMarker.key(a)).toBe(ParkingMarker.key(b));
     expect(ParkingMarker.key(a)).not.toBe(ParkingMarker.key(c));
+  });
+});
+
+/** WCAG relative luminance contrast of two "#RRGGBB" colours, or of a colour over white for "rgba(…)". */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the free-places badge', () => {
+  it.each([
+    [0, '0'],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [12_345, '99+'],
+    [-3, '0'],
+  ])('%i free places read "%s"', (free, text) => {
+    expect(freePlacesText(free)).toBe(text);
+  });
+
+  it('none free is the danger colour; every badge text is AA on its fill', () => {
+    expect(badgeColors('0').fill).toBe(ParkingSchemes.light.dangerText);
+    expect(badgeColors('1').fill).not.toBe(ParkingSchemes.light.dangerText);
+    for (const text of ['0', '7', '99+']) {
+      const colors = badgeColors(text);
+      expect(contrast(colors.text, colors.fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -7,6 +7,8 @@ import { outlinePath, ParkingLocationClipper } from './parking-location-clipper'
 
 export const MARKER_WIDTH = 30;
 export const MARKER_HEIGHT = 40;
+/** From this zoom the pins do not crowd, and each carries its free places (`pin-badges.ts`). */
+export const FREE_PLACES_MIN_ZOOM = 15;
 /** Free space kept below the icon, so it sits in the round top of the pin. */
 const ICON_BOTTOM_GAP = 12;
 const ICON_SIZE = 24;
@@ -51,7 +53,7 @@ export const ParkingMarker = {
     ctx.fillRect(0, 0, MARKER_WIDTH, MARKER_HEIGHT);
     const iconArea = MARKER_HEIGHT - ICON_BOTTOM_GAP;
     ctx.translate((MARKER_WIDTH - ICON_SIZE) / 2, (iconArea - ICON_SIZE) / 2);
-    ctx.fillStyle = ParkingColors.white;
+    ctx.fillStyle = ParkingColors.onColour;
     ctx.fill(new Path2D(style.kind === 'parked' ? CAR : PARKING_SIGN));
     ctx.restore();
   },

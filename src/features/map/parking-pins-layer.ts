@@ -5,14 +5,20 @@
 // size in each frame of the animation was tried: with 2,000 car parks it fell
 // to 37 fps in headless Chromium, against 59 for the scaled canvas.
 import L from 'leaflet';
+import { reportError } from '../../bloc';
 import type { ParkingMapData } from '../../repositories/parking';
 import { insidePin } from './parking-location-clipper';
-import { MARKER_HEIGHT, MARKER_WIDTH, PinSprites } from './parking-marker';
+import { FREE_PLACES_MIN_ZOOM, MARKER_HEIGHT, MARKER_WIDTH, PinSprites } from './parking-marker';
+
+type PinBadges = import('./pin-badges').PinBadges;
 
 // The painted margin around the view, as Leaflet's own renderers keep it.
 const PADDING = 0.1;
 const FRAME_MS = 16;
 const PIN = { width: MARKER_WIDTH, height: MARKER_HEIGHT };
+/** How far a badge may reach beyond its pin ("99+" is about 32 px wide, 18 high, over the top right corner). */
+const BADGE_REACH = 60;
+const BADGE_RISE = 10;
 
 export interface ParkingPinsOptions {
   /** A tap (or click) on a marker. */
@@ -31,6 +37,9 @@ type PrivateMap = L.Map & { _getNewPixelOrigin(center: L.LatLng, zoom: number): 
 export class ParkingPinsLayer extends L.Layer {
   readonly #onTap: (parking: ParkingMapData) => void;
   readonly #sprites = new PinSprites();
+  // The badges' module and sprites, once the map has come to their zoom.
+  #badges: PinBadges | null = null;
+  #badgesAsked = false;
   #parkings: readonly ParkingMapData[] = [];
   #parkedIds: ReadonlySet<number> = new Set();
   readonly #world = new Map<number, WorldPoint>();
@@ -65,11 +74,16 @@ export class ParkingPinsLayer extends L.Layer {
     // Layer points from the kept world points, as the paint places them (no projection per car park).
     const origin = map.getPixelOrigin();
     const scale = map.options.crs?.scale(map.getZoom()) ?? 1;
+    const badges = map.getZoom() >= FREE_PLACES_MIN_ZOOM ? this.#badges : null;
+    const ratio = window.devicePixelRatio || 1;
     const under = (parking: ParkingMapData) => {
       const world = this.#worldPoint(parking, map);
-      const dx = at.x - (Math.round(world.x * scale) - origin.x);
-      const dy = at.y - (Math.round(world.y * scale) - origin.y);
-      return insidePin(dx + MARKER_WIDTH / 2, dy + MARKER_HEIGHT / 2, PIN);
+      // From the top left of the pin's box.
+      const x = at.x - (Math.round(world.x * scale) - origin.x) + MARKER_WIDTH / 2;
+      const y = at.y - (Math.round(world.y * scale) - origin.y) + MARKER_HEIGHT / 2;
+      if (insidePin(x, y, PIN)) return true;
+      // The badge is part of the pin: its number is what a finger goes for.
+      return badges?.hits(parking.freeSpace, x, y, ratio) === true;
     };
     // topmost first: the stays' car parks, then the others from the end of the list
     const ordered = this.#paintOrder();
@@ -187,13 +201,34 @@ export class ParkingPinsLayer extends L.Layer {
     const ox = (bounds.min as L.Point).x + origin.x + MARKER_WIDTH / 2;
     const oy = (bounds.min as L.Point).y + origin.y + MARKER_HEIGHT / 2;
     const parkedIds = this.#parkedIds;
+    // Each pin with its badge, so that a later pin covers an earlier one's badge as it covers the pin.
+    const badges = this.#zoom >= FREE_PLACES_MIN_ZOOM ? this.#loadedBadges() : null;
+    const left = badges ? -BADGE_REACH : -MARKER_WIDTH;
+    const top = badges ? -MARKER_HEIGHT - BADGE_RISE : -MARKER_HEIGHT;
     for (const parking of this.#paintOrder()) {
       const world = this.#worldPoint(parking, map);
       const x = Math.round(world.x * scale) - ox;
       const y = Math.round(world.y * scale) - oy;
-      if (x < -MARKER_WIDTH || y < -MARKER_HEIGHT || x > extent.x || y > extent.y) continue;
+      if (x < left || y < top || x > extent.x || y > extent.y + BADGE_RISE) continue;
       ctx.drawImage(this.#sprites.of(parking, parkedIds, ratio), x, y, MARKER_WIDTH, MARKER_HEIGHT);
+      badges?.paint(ctx, parking.freeSpace, x, y, ratio);
     }
+  }
+
+  /** The badges when loaded; the first call loads them, and the pins are painted again with them. */
+  #loadedBadges(): PinBadges | null {
+    if (!this.#badges && !this.#badgesAsked) {
+      this.#badgesAsked = true;
+      import('./pin-badges').then(
+        (module) => {
+          this.#badges = new module.PinBadges();
+          this.#schedule();
+        },
+        // Without them the pins go on as below zoom 15; the next start tries again.
+        (error) => reportError('the free-places badges did not load', error),
+      );
+    }
+    return this.#badges;
   }
 
   /**

@@ -20,7 +20,7 @@ import { type NotificationState, NotificationStatus } from './notification-state
 
 const DIVIDER_GREY = '#9E9E9E';
 // Quieter than the text yet AA on white (the muted 0xFF808976 is not, at these sizes).
-const QUIET = '#5E6656';
+const QUIET = 'light-dark(#5E6656, #A6AE9C)';
 
 /**
  * "Сообщения": the driver's messages, page by page. Leaving it by the back

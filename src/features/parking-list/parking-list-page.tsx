@@ -37,7 +37,7 @@ const SEARCH_PLACEHOLDER = 'Название или адрес';
 export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
 const NOTHING_FOUND_HINT = 'Попробуйте другое название или адрес';
 // The house's muted grey darkened to 4.5:1 on white, as small text needs.
-const SECONDARY_TEXT = '#5C6354';
+const SECONDARY_TEXT = 'light-dark(#5C6354, #A6AE9C)';
 
 /** "350 м" under a kilometre, else "2,4 км". */
 export function listDistanceText(metres: number): string {

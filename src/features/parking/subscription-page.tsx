@@ -20,7 +20,7 @@ import type { LatLng } from './distance';
 import { ParkingTitle } from './parking-title-widget';
 
 const ORANGE = '#F39200';
-const PLACE_FIELD = '#F0F2ED';
+const PLACE_FIELD = 'light-dark(#F0F2ED, #2A2F26)';
 const label = { fontSize: 16, mt: 2, mb: 1 } as const;
 
 interface Choice {

@@ -137,7 +137,7 @@ function SaveButton({ loading }: { loading: boolean }) {
         flexShrink: 0,
         borderRadius: '16px',
         bgcolor: ParkingColors.primary,
-        color: ParkingColors.white,
+        color: ParkingColors.onColour,
         fontSize: 14,
         fontWeight: 500,
         '@media (hover: hover)': { '&:hover': { bgcolor: '#476A25' } },

@@ -9,7 +9,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc';
 import { type PageRoute, pageRoute, useRoute, useSnackbar } from '../../navigation';
 import { MoneyText } from '../../repositories/payment';
 import type { UserSubscription } from '../../repositories/user';
-import { BackAppBar, EmptyView, ParkingElevatedButton } from '../../ui';
+import { BackAppBar, EmptyView, ParkingColors, ParkingElevatedButton } from '../../ui';
 import { SubscriptionCubit } from './subscription-cubit';
 import { SubStatus } from './subscription-state';
 
@@ -53,7 +53,7 @@ function SubscriptionCard({ sub, onAutopay }: SubscriptionCardProps) {
             {sub.parkingAddress}
           </Typography>
         </Box>
-        <Typography sx={{ color: '#101820', fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ color: ParkingColors.text, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap' }}>
           {`${MoneyText.cut(sub.price)} ₽`}
         </Typography>
       </Box>
@@ -74,7 +74,7 @@ function SubscriptionCard({ sub, onAutopay }: SubscriptionCardProps) {
         </Box>
         <Typography variant="titleLarge">{`оплачен до ${sub.expiration}`}</Typography>
       </Box>
-      <Box sx={{ mt: 'auto', bgcolor: '#F0F2ED', borderRadius: '16px', px: 2, py: 1 }}>
+      <Box sx={{ mt: 'auto', bgcolor: 'light-dark(#F0F2ED, #2A2F26)', borderRadius: '16px', px: 2, py: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontSize: 16 }}>Автопродление</Typography>
           <Switch

@@ -226,7 +226,7 @@ export function ParkedDetailCard({
               data-stale={confirmation?.stale ? 'true' : undefined}
               sx={{
                 minWidth: 0,
-                color: confirmation?.stale ? WARNING_TEXT : '#5E6656',
+                color: confirmation?.stale ? WARNING_TEXT : 'light-dark(#5E6656, #A6AE9C)',
                 fontWeight: confirmation?.stale ? 600 : 400,
               }}
             >

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { equals, FormzStatus, useBloc, useBlocSelector } from '../../../bloc';
 import { log } from '../../../bloc/log';
+import { ParkingColors } from '../../../ui';
 import { AuthCubit } from '../bloc/auth-cubit';
 import { ConfirmationBloc } from '../bloc/confirmation-bloc';
 import { CodeChanged, CodeSubmitted } from '../bloc/confirmation-event';
@@ -84,7 +85,7 @@ export function CodeInput({ labelledBy }: { labelledBy?: string }) {
                 height: 50,
                 borderRadius: '5px',
                 border: `2px solid ${border}`,
-                bgcolor: '#FFFFFF',
+                bgcolor: ParkingColors.white,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -3,7 +3,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { rulesUrl, usePlatform } from '../../../platform/context';
 
 /** Material blue 700, the colour of the rules links: blue 500 (#2196F3) reads at 3.1:1 on white, under the 4.5:1 small text needs. */
-export const rulesLinkColor = '#1976D2';
+// The material blue: 4.6:1 on white; a lighter blue on the dark surface (7.5:1).
+export const rulesLinkColor = 'light-dark(#1976D2, #64B5F6)';
 
 /** A text that opens the rules page of the maker's site in the external browser. */
 export function RulesLink({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
