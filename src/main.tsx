@@ -11,7 +11,7 @@ import { startUp } from './app/start-up';
 import { registerAppWorker } from './platform/app-worker';
 import { closeSelectNotificationStream } from './platform/notification-taps';
 import { BrowserPreferencesStore } from './platform/preferences-browser';
-import { BrowserLocalNotifications, BrowserPushMessaging } from './platform/push-browser';
+import { noPushMessaging } from './platform/push';
 import { BrowserSecureStore } from './platform/secure-store-browser';
 import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
 import { setDefaultLocale } from './ui/locale';
@@ -55,9 +55,14 @@ async function main(): Promise<void> {
   void toMap.then((yes) => yes && preloadFiles(mapAheadFiles()));
   const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), configRequest);
   if (await toMap) preconnect(tileOrigins(config.tileUrlTemplate, TILE_SUBDOMAINS, window.location.href));
+  // The push service's wrapper loads only where the deployment has push.
+  const push = config.push ? await import('./platform/push-browser') : null;
   const services = await startUp(config, {
-    messaging: new BrowserPushMessaging(config.push),
-    createLocalNotifications: () => new BrowserLocalNotifications(),
+    messaging: push ? new push.BrowserPushMessaging(config.push) : noPushMessaging,
+    createLocalNotifications: () => {
+      if (!push) throw new Error('push messaging is not configured');
+      return new push.BrowserLocalNotifications();
+    },
   });
   window.addEventListener('pagehide', (event) => {
     if (event.persisted) return;

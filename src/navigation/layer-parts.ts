@@ -2,16 +2,16 @@
 // sheet, dialog or message rather than with the first screen. The navigator
 // loads a route's part before it pushes the route, so its layer renders at once.
 import type Dialog from '@mui/material/Dialog';
-import type Snackbar from '@mui/material/Snackbar';
 import type SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useState } from 'react';
 import { reportError } from '../bloc/log';
 import type { RouteKind } from './routes';
+import type SnackbarLayer from './snackbar-layer';
 
 interface LayerParts {
   sheet: typeof SwipeableDrawer;
   dialog: typeof Dialog;
-  snackbar: typeof Snackbar;
+  snackbar: typeof SnackbarLayer;
 }
 
 type PartKind = keyof LayerParts;
@@ -21,7 +21,7 @@ export type LayerKind = RouteKind | PartKind;
 const loaders: { [K in PartKind]: () => Promise<LayerParts[K]> } = {
   sheet: () => import('@mui/material/SwipeableDrawer').then((m) => m.default),
   dialog: () => import('@mui/material/Dialog').then((m) => m.default),
-  snackbar: () => import('@mui/material/Snackbar').then((m) => m.default),
+  snackbar: () => import('./snackbar-layer').then((m) => m.default),
 };
 
 const loaded: Partial<LayerParts> = {};

@@ -44,3 +44,13 @@ export interface LocalNotifications {
   initialize(onTap: (response: NotificationResponse) => void): Promise<void>;
   show(id: number, title: string, body: string, channel: NotificationChannel, payload?: string): Promise<void>;
 }
+
+/** Push switched off by the deployment: no service, no token, no messages (not a failure). */
+export const noPushMessaging: PushMessaging = {
+  initialize: async () => {
+    throw new Error('push messaging is not configured');
+  },
+  requestPermission: async () => {},
+  getToken: async () => null,
+  onForegroundMessage: () => () => {},
+};
