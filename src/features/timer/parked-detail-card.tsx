@@ -32,8 +32,8 @@ export interface ParkedDetailCardProps {
  * button, also with a two-line confirmation.
  */
 export const CARD_MAX_HEIGHT = 300;
-/** Darker than the theme's warning orange, so the small text keeps AA contrast on white. */
-export const WARNING_TEXT = '#A14000';
+/** The warning orange at AA contrast for small text: darker on white, lighter on the dark surface. */
+export const WARNING_TEXT = 'light-dark(#A14000, #FFB74D)';
 /** How far the card must be pulled down to go back to the strip. */
 export const SWIPE_CLOSE_PX = 60;
 
