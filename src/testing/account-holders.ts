@@ -1,6 +1,8 @@
+import { startSignedIn } from '../app/home-blocs';
 import type { LazyBlocRegistry } from '../bloc';
 import { AccessCardsBloc } from '../features/access-cards';
 import { CarCubit } from '../features/cars';
+import { SignedInStart } from '../features/map';
 import { NotificationBloc } from '../features/notifications';
 import { SubscriptionCubit } from '../features/subscription';
 import type { InternalStorageRepository } from '../repositories/internal-storage';
@@ -15,5 +17,6 @@ export function registerAccountHolders(
     .register(CarCubit, () => new CarCubit(user))
     .register(SubscriptionCubit, () => new SubscriptionCubit(user))
     .register(NotificationBloc, () => new NotificationBloc(user))
-    .register(AccessCardsBloc, () => new AccessCardsBloc(user));
+    .register(AccessCardsBloc, () => new AccessCardsBloc(user))
+    .register(SignedInStart, () => new SignedInStart(() => startSignedIn(registry)));
 }

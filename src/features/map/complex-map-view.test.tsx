@@ -38,7 +38,7 @@ import { UserFormCubit } from '../profile';
 import { SystemInfoCubit } from '../system';
 import { TimerBloc, TimerStarted } from '../timer';
 import { ComplexMapView, ParkingMapCubit, ParkingStatus } from '.';
-import { FIRST_TILES_WAIT_MS } from './map-view';
+import { FIRST_TILES_WAIT_MS } from './use-first-paint';
 
 const OPTIONS = new ParkingMapOptions({
   latitude: 56.84,

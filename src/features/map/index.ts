@@ -5,3 +5,4 @@ export { balanceText, debtText } from './map-badges';
 export { OnFailureScreen } from './on-failure-screen';
 export { ParkingMapCubit, type ParkingMapCubitDependencies, SETTLE_MS } from './parking-map-cubit';
 export { ParkingMapState, ParkingStatus, placeholderMapOptions } from './parking-map-state';
+export { SignedInStart } from './signed-in-start';
