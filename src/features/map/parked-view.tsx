@@ -6,7 +6,7 @@ import { type Parked, ParkingRepository } from '../../repositories/parking';
 import type { AccountCubit } from '../account';
 import { loadParkedWidget, type TimerBloc, useStayConfirmation } from '../timer';
 import type { MapController } from './map-controller';
-import { useConnectivity } from './offline-line';
+import { useConnectivity } from './use-connectivity';
 
 // The parked view's part loads with the first stay shown: a guest's map, and most starts, never need it.
 const ParkedWidget = lazy(() => loadParkedWidget().then((m) => ({ default: m.ParkedWidget })));

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import type { AppShortcut } from '../../platform/links';
+import type { AppShortcut } from '../../platform/app-links';
 import type { AccountCubit } from '../account';
 
 export interface HomeShortcutActions {

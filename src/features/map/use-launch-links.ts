@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import { log } from '../../bloc';
-import type { AppLinks, AppShortcut } from '../../platform/links';
+import type { AppLinks, AppShortcut } from '../../platform/app-links';
 
 // The launching link is handed on by the first map screen of the page only.
 let initialUriIsHandled = false;

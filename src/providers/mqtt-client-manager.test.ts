@@ -18,7 +18,7 @@ import {
   MQTTClientManager,
   type MQTTClientManagerDeps,
   mqttClientId,
-} from './mqtt-provider';
+} from './mqtt-client-manager';
 
 const TOKEN = 'tok-Abc123_secret-token';
 const PASSWORD = 'broker-secret';
