@@ -29,7 +29,7 @@ import { parkingListPageRoute } from '../parking-list';
 import { openPaymentPage } from '../payment';
 import { TimerBloc, TimerStarted } from '../timer';
 import { accountBadge } from './balance-map-widget';
-import { guestParkingSheetRoute } from './guest-parking-sheet';
+import { GuestParkingSheet } from './guest-parking-sheet';
 import { LiveIndicator } from './live-indicator';
 import { coordinates, leafletController } from './map-controller';
 import { MapFab } from './map-fab';
@@ -182,7 +182,7 @@ export function MapView({ options, onShown, authDrawer, guestDrawer, onAuthDrawe
           }),
       );
     } else {
-      void navigator.push(guestParkingSheetRoute());
+      void navigator.push(GuestParkingSheet.route());
     }
   };
   const pay: PayHandler = (amount, isDebt) => online(() => void openPaymentPage(navigator, amount, isDebt));

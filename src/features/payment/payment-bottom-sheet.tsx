@@ -214,7 +214,7 @@ function PaymentForm({ onClose }: { onClose: () => void }) {
  * starts as the sheet is first built, before it reads the state: its
  * synchronous `loading` keeps the previous procedure's form off this sheet.
  */
-export function paymentSheetRoute(procedure: PaymentProcedure, onBuilt?: () => void): SheetRoute {
+PaymentBottomSheet.route = (procedure: PaymentProcedure, onBuilt?: () => void): SheetRoute => {
   let started = false;
   const start = (bloc: PaymentBloc) => {
     if (started) return;
@@ -223,7 +223,7 @@ export function paymentSheetRoute(procedure: PaymentProcedure, onBuilt?: () => v
     bloc.add(new InitPaymentProcedure(procedure));
   };
   return sheetRoute(() => <SheetStart start={start} procedure={procedure} />, { name: SHEET_NAME });
-}
+};
 
 const SHEET_NAME = 'payment-sheet';
 
@@ -245,7 +245,7 @@ export async function openPaymentSheet(navigator: AppNavigator, procedure: Payme
   opening.add(navigator);
   const done = () => opening.delete(navigator);
   try {
-    await navigator.push(paymentSheetRoute(procedure, done));
+    await navigator.push(PaymentBottomSheet.route(procedure, done));
   } finally {
     done();
   }
