@@ -1,12 +1,11 @@
-// The app's holders for screen tests, made as the root makes them (app.tsx's first two,
+// The app's holders for screen tests, made as the root makes them (app/start-blocs.ts,
 // then app/home-blocs.ts), over the repositories a test gives and, for the rest,
 // providers that fail when called.
 
 import { registerHomeBlocs } from '../app/home-blocs';
 import type { Repositories } from '../app/services';
+import { registerStartBlocs } from '../app/start-blocs';
 import { Channel, LazyBlocRegistry } from '../bloc';
-import { AuthenticationBloc } from '../features/authentication';
-import { SystemInfoCubit } from '../features/system';
 import {
   type AuthenticationApi,
   AuthenticationRepository,
@@ -43,32 +42,9 @@ export function testRepositories(given: Partial<Repositories> = {}): Repositorie
   };
 }
 
-export interface HomeRegistryOptions {
-  /** Whether the system holder reads the device at its creation, as at the app's start. */
-  systemInit?: boolean;
-}
-
 /** The app-wide holders over `r`, registered as the root registers them. */
-export function homeRegistry(r: Repositories, { systemInit = false }: HomeRegistryOptions = {}): LazyBlocRegistry {
-  const registry = new LazyBlocRegistry()
-    .register(
-      AuthenticationBloc,
-      () =>
-        new AuthenticationBloc({
-          authenticationRepository: r.authenticationRepository,
-          userRepository: r.userRepository,
-          internalStorageRepository: r.internalStorageRepository,
-          messageQueueRepository: r.messageQueueRepository,
-        }),
-    )
-    .register(SystemInfoCubit, () => {
-      const cubit = new SystemInfoCubit({
-        internalStorageRepository: r.internalStorageRepository,
-        systemRepository: r.systemRepository,
-      });
-      if (systemInit) void cubit.systemInit();
-      return cubit;
-    });
+export function homeRegistry(r: Repositories): LazyBlocRegistry {
+  const registry = registerStartBlocs(new LazyBlocRegistry(), r);
   registerHomeBlocs(registry, r);
   return registry;
 }

@@ -127,7 +127,6 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
       internalStorageRepository: storage,
       systemRepository: new SystemRepository(systemApi),
     }),
-    { systemInit: true },
   );
   const launcher = new MemoryLauncher();
   let exits = 0;
