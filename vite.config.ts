@@ -31,7 +31,7 @@ const homePath = [
   /\/src\/features\/home\/(?!index\.ts$)[^/]+\.tsx?$/,
   // Their holders, records and helpers (the .ts files; the pages, .tsx, are route chunks).
   new RegExp(`/src/features/${homeFeatures}/[^/]+\\.ts$`),
-  /\/src\/features\/map\/([^/]+-(cubit|state)\.ts|index\.ts|complex-map-view\.tsx|map-badges\.tsx|on-failure-screen\.tsx)$/,
+  /\/src\/features\/map\/([^/]+-(cubit|state)\.ts|index\.ts|signed-in-start\.ts|complex-map-view\.tsx|balance-map-widget\.tsx|on-failure-screen\.tsx)$/,
   /\/src\/features\/profile\/avatar-widget\.tsx$/,
   /\/src\/ui\/(retry-view\.tsx|debt-icon\.tsx|date-helper\.ts)$/,
   /\/src\/repositories\/iso-date\.ts$/,

@@ -49,7 +49,7 @@ function scanPins(page: Page): Promise<PinScan> {
 /** The paths of the scripts and other resources the page has loaded so far. */
 const scriptsLoaded = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
-const isBrokerClient = (path: string) => /\/mqtt-provider-[^/]+\.js$/.test(path);
+const isBrokerClient = (path: string) => /\/mqtt-client-manager-[^/]+\.js$/.test(path);
 
 async function pinsPainted(page: Page): Promise<PinScan> {
   let scan = await scanPins(page);
@@ -114,7 +114,7 @@ describe('map screen', () => {
       firstTileAt: (window as unknown as { firstTileAt: number | null }).firstTileAt,
       brokerAskedAt: performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/mqtt-provider-[^/]+\.js$/.test(new URL(entry.name).pathname))
+        .filter((entry) => /\/mqtt-client-manager-[^/]+\.js$/.test(new URL(entry.name).pathname))
         .map((entry) => entry.startTime),
     }));
     expect(brokerAskedAt).toHaveLength(1);

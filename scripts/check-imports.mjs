@@ -16,11 +16,13 @@ const trees = [
       repositories: ['bloc', 'platform'],
       ui: ['bloc', 'platform'],
       navigation: ['bloc', 'platform'],
+      // form parts shared by features (fields, inputs)
+      forms: ['bloc', 'platform', 'ui'],
       providers: ['bloc', 'platform', 'repositories'],
-      features: ['bloc', 'platform', 'repositories', 'navigation', 'ui'],
+      features: ['bloc', 'platform', 'repositories', 'navigation', 'ui', 'forms'],
       // pages for development only (the gallery of shared elements)
       dev: ['bloc', 'platform', 'ui'],
-      app: ['bloc', 'platform', 'repositories', 'navigation', 'ui', 'providers', 'features'],
+      app: ['bloc', 'platform', 'repositories', 'navigation', 'ui', 'forms', 'providers', 'features'],
       'main.tsx': ['*'],
       testing: ['*'],
       'test-setup.ts': ['*'],

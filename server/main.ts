@@ -19,7 +19,7 @@ import { registerPromo } from './api/promo.ts';
 import { registerRulesPage } from './api/rules-page.ts';
 import { registerSubscriptions } from './api/subscriptions.ts';
 import { registerUser } from './api/user.ts';
-import { registerBroker } from './broker/database-adapter.ts';
+import { registerBroker } from './broker/register-broker.ts';
 import { addressKey } from './core/addresses.ts';
 import { App, type ServerContext } from './core/app.ts';
 import { registerCoreDev } from './core/dev.ts';

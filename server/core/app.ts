@@ -118,8 +118,8 @@ const BASE_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
-class BodyTooLarge extends Error {}
-class BodyTooSlow extends Error {}
+class BodyTooLargeError extends Error {}
+class BodyTooSlowError extends Error {}
 
 /** The answer to a body still arriving after the body time-out; the connection closes. */
 function bodyTooSlow(): Answer {
@@ -129,8 +129,8 @@ function bodyTooSlow(): Answer {
 
 /** The answer to a body that did not come whole: over the limit, or too slow. */
 function bodyRefused(error: unknown): Answer {
-  if (error instanceof BodyTooLarge) return bodyTooLarge();
-  if (error instanceof BodyTooSlow) return bodyTooSlow();
+  if (error instanceof BodyTooLargeError) return bodyTooLarge();
+  if (error instanceof BodyTooSlowError) return bodyTooSlow();
   throw error;
 }
 
@@ -189,7 +189,7 @@ function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promi
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      reject(new BodyTooLarge());
+      reject(new BodyTooLargeError());
       return;
     }
     const chunks: Buffer[] = [];
@@ -197,14 +197,14 @@ function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promi
     // a client trickling its body would hold the connection and its buffers for as long as it likes
     const timer = setTimeout(() => {
       req.removeAllListeners('data');
-      reject(new BodyTooSlow());
+      reject(new BodyTooSlowError());
     }, timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
         clearTimeout(timer);
         req.removeAllListeners('data');
-        reject(new BodyTooLarge());
+        reject(new BodyTooLargeError());
         return;
       }
       chunks.push(chunk);

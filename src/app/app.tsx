@@ -1,9 +1,8 @@
 import { BlocRegistryProvider, LazyBlocRegistry, RepositoryProvider } from '../bloc';
-import { AuthenticationBloc } from '../features/authentication';
-import { SystemInfoCubit } from '../features/system';
 import { PlatformProvider, type PlatformServices } from '../platform/context';
 import { AppView } from './app-view';
 import type { Repositories } from './services';
+import { registerStartBlocs } from './start-blocs';
 
 /**
  * The app-wide state holders, each created on its first read and closed when
@@ -11,29 +10,10 @@ import type { Repositories } from './services';
  * screen's chunk (`loadDeferred`), so their code stays out of the entry.
  */
 export function appBlocs(r: Repositories): LazyBlocRegistry {
-  return new LazyBlocRegistry()
-    .register(
-      AuthenticationBloc,
-      () =>
-        new AuthenticationBloc({
-          authenticationRepository: r.authenticationRepository,
-          userRepository: r.userRepository,
-          internalStorageRepository: r.internalStorageRepository,
-          messageQueueRepository: r.messageQueueRepository,
-        }),
-    )
-    .register(SystemInfoCubit, () => {
-      const cubit = new SystemInfoCubit({
-        internalStorageRepository: r.internalStorageRepository,
-        systemRepository: r.systemRepository,
-      });
-      void cubit.systemInit();
-      return cubit;
-    })
-    .defer(async () => {
-      const { registerHomeBlocs } = await import('./home-blocs');
-      return (registry) => registerHomeBlocs(registry, r);
-    });
+  return registerStartBlocs(new LazyBlocRegistry(), r).defer(async () => {
+    const { registerHomeBlocs } = await import('./home-blocs');
+    return (registry) => registerHomeBlocs(registry, r);
+  });
 }
 
 export interface AppProps {

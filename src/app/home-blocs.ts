@@ -2,22 +2,34 @@
 // in a chunk that loads with the home screen; the entry keeps only the start.
 
 import type { LazyBlocRegistry } from '../bloc';
-import { AccessCardsBloc } from '../features/access-cards';
+import { AccessCardsBloc, InitAccessCards } from '../features/access-cards';
 import { AccountCubit } from '../features/account';
 import { QrReaderBloc } from '../features/barrier';
 import { CarCubit, CarFormCubit } from '../features/cars';
 import { HistoryBloc } from '../features/history';
-import { ParkingMapCubit } from '../features/map';
-import { NotificationBloc } from '../features/notifications';
+import { ParkingMapCubit, SignedInStart } from '../features/map';
+import { NotificationBloc, NotificationsInit } from '../features/notifications';
 import { PaymentBloc } from '../features/payment';
 import { UserFormCubit } from '../features/profile';
 import { PromoCubit } from '../features/promo';
 import { SubscriptionCubit } from '../features/subscription';
+import { SystemInfoCubit } from '../features/system';
 import { TimerBloc } from '../features/timer';
 import { BrowserPhotoPicker } from '../platform/photo-picker-browser';
 import type { Repositories } from './services';
 
-/** Holders 3 to 15 of the app, in their order. */
+/** The first loads of a signed-in driver, as the map opens for one. */
+export function startSignedIn(registry: LazyBlocRegistry): void {
+  void registry.get(AccountCubit).initAccount();
+  void registry.get(CarCubit).initCars();
+  void registry.get(UserFormCubit).initProfile();
+  void registry.get(SubscriptionCubit).initSubs();
+  registry.get(NotificationBloc).add(new NotificationsInit());
+  void registry.get(SystemInfoCubit).uploadSystemInfo();
+  registry.get(AccessCardsBloc).add(new InitAccessCards());
+}
+
+/** Holders 3 to 15 of the app, in their order, and what the map starts for a driver. */
 export function registerHomeBlocs(registry: LazyBlocRegistry, r: Repositories): void {
   const storage = { internalStorageRepository: r.internalStorageRepository };
   const user = { ...storage, userRepository: r.userRepository };
@@ -45,5 +57,6 @@ export function registerHomeBlocs(registry: LazyBlocRegistry, r: Repositories): 
           online: () => globalThis.navigator?.onLine !== false,
         }),
     )
-    .register(QrReaderBloc, () => new QrReaderBloc(user));
+    .register(QrReaderBloc, () => new QrReaderBloc(user))
+    .register(SignedInStart, () => new SignedInStart(() => startSignedIn(registry)));
 }

@@ -2,11 +2,11 @@
 // the app depends on. Nothing is connected or fetched here.
 
 import { Channel } from '../bloc';
+import { BrowserLinks } from '../platform/app-links-browser';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlatformServices } from '../platform/context';
 import { BrowserFileSaver } from '../platform/file-saver-browser';
 import { BrowserLauncher } from '../platform/launcher-browser';
-import { BrowserLinks } from '../platform/links-browser';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import type { LocalNotifications, PushMessaging } from '../platform/push';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
@@ -97,7 +97,7 @@ export function createRepositories(config: AppConfig, push: PushMessaging, conne
     // The broker client (a chunk of its own, its wire included) loads with its first use.
     messageQueueRepository: new MessageQueueRepository(
       new DeferredMessageQueue(async () => {
-        const { MQTTClientManager } = await import('../providers/mqtt-provider');
+        const { MQTTClientManager } = await import('../providers/mqtt-client-manager');
         return new MQTTClientManager({
           brokerUrl: config.brokerUrl,
           brokerPassword: config.brokerPassword,

@@ -18,8 +18,8 @@ import { ParkingAssets } from '../ui/assets';
 import { BottomLoader } from '../ui/bottom-loader';
 import { BottomSheetHeader } from '../ui/bottom-sheet-header';
 import { ParkingElevatedButton, ParkingIconButton } from '../ui/buttons';
-import { debtIcon } from '../ui/debt-icon';
-import { historyDivider } from '../ui/divider';
+import { DebtIcon } from '../ui/debt-icon';
+import { HistoryDivider } from '../ui/divider';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { ParkingIcons } from '../ui/parking-icons';
 import { ParkingColors } from '../ui/theme';
@@ -170,14 +170,14 @@ export default function Gallery() {
         </Box>
         <Box sx={{ mt: 1.5 }}>
           <Typography variant="titleMedium">Последняя строка списка</Typography>
-          {historyDivider()}
+          <HistoryDivider />
           <BottomLoader />
         </Box>
       </Section>
 
       <Section id="divider" title="Разделитель">
         {['Пополнение', 'Оплата парковки', 'Абонемент'].flatMap((row, i) => [
-          ...(i > 0 ? [historyDivider(`d${i}`)] : []),
+          ...(i > 0 ? [<HistoryDivider key={`before-${row}`} />] : []),
           <Box key={row} sx={{ display: 'flex', justifyContent: 'space-between', py: 1.5 }}>
             <Typography variant="titleMedium">{row}</Typography>
             <Typography variant="displaySmall">{(i + 1) * 150} ₽</Typography>
@@ -187,9 +187,9 @@ export default function Gallery() {
 
       <Section id="debt" title="Долг">
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-          {debtIcon(18)}
-          {debtIcon(20)}
-          {debtIcon(30)}
+          <DebtIcon size={18} />
+          <DebtIcon size={20} />
+          <DebtIcon size={30} />
           <Box
             sx={{
               width: 170,
@@ -204,7 +204,7 @@ export default function Gallery() {
               fontWeight: 700,
             }}
           >
-            {debtIcon(18)}
+            <DebtIcon size={18} />
             <span>Долг</span>
             <span>121 ₽</span>
           </Box>

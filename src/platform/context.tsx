@@ -1,9 +1,9 @@
 // The platform services and the deployment values screens need, provided once by the app root.
 import { createContext, type ReactNode, useContext } from 'react';
+import type { AppLinks } from './app-links';
 import type { Connectivity } from './connectivity';
 import type { FileSaver } from './file-saver';
 import type { Launcher } from './launcher';
-import type { AppLinks } from './links';
 import type { LocationService } from './location';
 import type { MapsApps } from './maps-apps';
 import type { LocalNotifications, PushMessaging } from './push';

@@ -22,10 +22,10 @@ export class MqttWireError extends Error {
 }
 
 /** The broker refused a subscription (granted 0x80). */
-export class SubscriptionRefused extends Error {
+export class SubscriptionRefusedError extends Error {
   constructor(topic: string) {
     super(`subscription refused for ${topic}`);
-    this.name = 'SubscriptionRefused';
+    this.name = 'SubscriptionRefusedError';
   }
 }
 
@@ -278,7 +278,7 @@ export class MqttWire {
     this.#listeners[event].clear();
   }
 
-  /** Answers the granted QoS; a refusal rejects with SubscriptionRefused. */
+  /** Answers the granted QoS; a refusal rejects with SubscriptionRefusedError. */
   subscribe(topic: string, qos: 0 | 1): Promise<number> {
     if (!this.#connected) return Promise.reject(new Error('not connected'));
     const id = this.#nextPacketId;
@@ -400,7 +400,7 @@ export class MqttWire {
     if (!pending) return;
     this.#subscriptions.delete(id);
     const granted = body[2] ?? 0x80;
-    if (granted & 0x80) pending.reject(new SubscriptionRefused(pending.topic));
+    if (granted & 0x80) pending.reject(new SubscriptionRefusedError(pending.topic));
     else pending.resolve(granted);
   }
 }

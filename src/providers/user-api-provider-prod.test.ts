@@ -4,7 +4,7 @@ import { JsonReadError } from '../repositories/json';
 import {
   AccessCard,
   AlreadyHasCarException,
-  BarrierRefusal,
+  BarrierRefusalError,
   Car,
   type CarException,
   InvalidPlateException,
@@ -415,11 +415,11 @@ describe('getCarsForBarrier ("cars_barrier"): self-guarded, no status test', () 
     expect(cars).toEqual([]);
   });
 
-  it('an error body with a "message" is a BarrierRefusal carrying it', async () => {
+  it('an error body with a "message" is a BarrierRefusalError carrying it', async () => {
     const error = await refusal({ status: 404, body: '{"code":1,"message":"Шлагбаум не найден"}' }, (r) =>
       r.getCarsForBarrier('tok-1', '17', 0, 0),
     );
-    expect([error, (error as Error).message]).toEqual([expect.any(BarrierRefusal), 'Шлагбаум не найден']);
+    expect([error, (error as Error).message]).toEqual([expect.any(BarrierRefusalError), 'Шлагбаум не найден']);
   });
 });
 
@@ -438,11 +438,11 @@ describe('getBarrierStatus ("open_barrier"): self-guarded, 200 only', () => {
     expect(result).toBe(opened);
   });
 
-  it('a refusal whose body has a "message" is a BarrierRefusal carrying it', async () => {
+  it('a refusal whose body has a "message" is a BarrierRefusalError carrying it', async () => {
     const error = await refusal({ status: 409, body: '{"code":3,"message":"Машина уже на парковке"}' }, (r) =>
       r.getBarrierStatus('tok-1', 7, '17', 0, 0),
     );
-    expect([error, (error as Error).message]).toEqual([expect.any(BarrierRefusal), 'Машина уже на парковке']);
+    expect([error, (error as Error).message]).toEqual([expect.any(BarrierRefusalError), 'Машина уже на парковке']);
   });
 });
 

@@ -2,7 +2,7 @@ import { loadOnce } from '../bloc/load-once';
 import { log } from '../bloc/log';
 import { asInt, asListOf, asObject, jsonDouble, readInt, readString } from '../repositories/json';
 import type { AccessCard, Car, UserApi, UserNotification, UserSubscription } from '../repositories/user';
-import { BarrierRefusal, User } from '../repositories/user';
+import { BarrierRefusalError, User } from '../repositories/user';
 import { baseAddress } from './api-address';
 import { BackendError, errorCodeOf, readErrorBody } from './backend-error';
 import type { HttpAnswer } from './http-answer';
@@ -106,7 +106,7 @@ export class UserApiProviderProd implements UserApi {
     );
   }
 
-  /** Self-guarded, no status test; an error body's "message" in place of the list is a `BarrierRefusal`. */
+  /** Self-guarded, no status test; an error body's "message" in place of the list is a `BarrierRefusalError`. */
   async getCarsForBarrier(token: string, barrierId: string, lat: number, lng: number): Promise<Car[]> {
     let refusal: string | null = null;
     const cars = await guarded(async () => {
@@ -116,11 +116,11 @@ export class UserApiProviderProd implements UserApi {
       refusal = refusalMessage(answer);
       return anyStatus(answer, (a) => asListOf(a.json(), Car.fromJson));
     }, []);
-    if (refusal !== null) throw new BarrierRefusal(refusal);
+    if (refusal !== null) throw new BarrierRefusalError(refusal);
     return cars;
   }
 
-  /** Self-guarded: 200 only is true, the body then unread; a refusal's "message" is a `BarrierRefusal`. */
+  /** Self-guarded: 200 only is true, the body then unread; a refusal's "message" is a `BarrierRefusalError`. */
   async getBarrierStatus(token: string, carId: number, barrierId: string, lat: number, lng: number): Promise<boolean> {
     let refusal: string | null = null;
     const opened = await guarded(async () => {
@@ -130,7 +130,7 @@ export class UserApiProviderProd implements UserApi {
       refusal = refusalMessage(answer);
       return false;
     }, false);
-    if (refusal !== null) throw new BarrierRefusal(refusal);
+    if (refusal !== null) throw new BarrierRefusalError(refusal);
     return opened;
   }
 

@@ -5,7 +5,7 @@
 // The bloc's own modules, not the feature's index: the screens there need Vite.
 import { TimerBloc } from '../features/timer/timer-bloc';
 import { TimerStarted } from '../features/timer/timer-event';
-import { MQTTClientManager } from '../providers/mqtt-provider';
+import { MQTTClientManager } from '../providers/mqtt-client-manager';
 import { InternalStorageRepository } from '../repositories/internal-storage';
 import { MemoryInternalStorage } from '../repositories/internal-storage/memory-internal-storage';
 import { MessageQueueRepository } from '../repositories/message-queue';

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { ParkingColors } from './theme';
 
 /** The debt badge: a red disc of the given diameter with a white "!". */
@@ -18,8 +17,4 @@ export function DebtIcon({ size }: { size: number }) {
       <circle cx="12" cy="18.6" r="1.6" fill="#FFFFFF" />
     </svg>
   );
-}
-
-export function debtIcon(size: number): ReactElement {
-  return <DebtIcon size={size} />;
 }

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { type Theme, useTheme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
 
 /** The primary-container colour, or primary in a theme that has none. */
 export function historyDividerColor(theme: Theme): string {
@@ -17,8 +16,4 @@ export function HistoryDivider() {
       sx={{ m: 0, border: 0, height: '1px', flexShrink: 0, bgcolor: historyDividerColor(theme) }}
     />
   );
-}
-
-export function historyDivider(key?: string | number): ReactElement {
-  return <HistoryDivider key={key} />;
 }

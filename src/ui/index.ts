@@ -11,8 +11,8 @@ export {
   type ParkingIconButtonProps,
 } from './buttons';
 export { DateHelper, dateHelper } from './date-helper';
-export { DebtIcon, debtIcon } from './debt-icon';
-export { HistoryDivider, historyDivider, historyDividerColor } from './divider';
+export { DebtIcon } from './debt-icon';
+export { HistoryDivider, historyDividerColor } from './divider';
 export { EmptyView, type EmptyViewProps } from './empty-view';
 export { LoadingIndicator } from './loading-indicator';
 export { ParkingIcons } from './parking-icons';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
-import { BarrierRefusal, Car, type UserApi, UserRepository } from '../../repositories/user';
+import { BarrierRefusalError, Car, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { blocTest } from '../../testing/bloc-test';
 import { CarSelected, LinkAcquired, PressQrButton, QrReaderBloc, QrReaderState, QrReaderStatus, RetryPressed } from '.';
@@ -147,7 +147,7 @@ describe('CarSelected', () => {
 
 describe("RetryPressed: the failed request again, the backend's message kept for its failure", () => {
   it('a refused opening carries its message; the retry sends the same opening and clears it', async () => {
-    const answers: (boolean | BarrierRefusal)[] = [new BarrierRefusal('Машина уже на парковке'), true];
+    const answers: (boolean | BarrierRefusalError)[] = [new BarrierRefusalError('Машина уже на парковке'), true];
     const r = rig();
     const opened: unknown[] = [];
     const api = apiStub<UserApi>('UserApi', {

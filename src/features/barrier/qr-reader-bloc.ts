@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../bloc';
 import type { InternalStorageRepository } from '../../repositories/internal-storage';
-import { BarrierRefusal, type UserRepository } from '../../repositories/user';
+import { BarrierRefusalError, type UserRepository } from '../../repositories/user';
 import { extractBarrierId } from './barrier-link';
 import { CarSelected, LinkAcquired, PressQrButton, type QrReaderEvent, RetryPressed } from './qr-reader-event';
 import { QrReaderState, QrReaderStatus } from './qr-reader-state';
@@ -87,5 +87,5 @@ export class QrReaderBloc extends Bloc<QrReaderEvent, QrReaderState> {
 
 /** The backend's explanation of a refusal; other errors carry none for the driver. */
 function messageOf(error: unknown): string {
-  return error instanceof BarrierRefusal ? error.message : '';
+  return error instanceof BarrierRefusalError ? error.message : '';
 }

@@ -10,7 +10,7 @@ import type { QrCameraOutcome } from '../../platform/qr-camera';
 import { MemoryQrCamera } from '../../platform/qr-camera-memory';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
-import { BarrierRefusal, Car, type UserApi, UserRepository } from '../../repositories/user';
+import { BarrierRefusalError, Car, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
 import { ParkingThemeProvider } from '../../ui';
 import { LinkAcquired, openQrReaderPage, PressQrButton, QrReaderBloc, type QrReaderEvent, QrReaderState } from '.';
@@ -181,7 +181,7 @@ describe('QrReaderPage', () => {
   it('an opening under way keeps the bar and back arrow; a refusal shows its message and tries the same car again', async () => {
     let release: (opened: boolean) => void = () => {};
     const answers = [
-      () => Promise.reject(new BarrierRefusal('Машина уже на парковке')),
+      () => Promise.reject(new BarrierRefusalError('Машина уже на парковке')),
       () => new Promise<boolean>((resolve) => (release = resolve)),
     ];
     const s = setup({ event: new LinkAcquired('/?openBarrier=EKB-05-IN', 0, 0), opening: () => answers.shift()!() });

@@ -3,10 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../bloc';
+import { FormTextField } from '../../forms';
 import { type PageRoute, pageRoute, useRoute, useSnackbar } from '../../navigation';
 import type { Car } from '../../repositories/user';
 import { BackAppBar, ParkingColors, ParkingElevatedButton } from '../../ui';
-import { FormTextField } from '../login';
 import { CarFormCubit } from './car-form-cubit';
 import { type CarFormState, CarFormStatus } from './car-form-state';
 

@@ -52,7 +52,7 @@ export function CarView() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <CarList
           onEdit={(car) => void navigator.push(CarFormView.route(car))}
-          onDelete={(car) => void navigator.push(deleteCarDialogRoute(car))}
+          onDelete={(car) => void navigator.push(DeleteCarDialog.route(car))}
         />
       </Box>
       <Box sx={{ px: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
@@ -130,5 +130,5 @@ function DeleteCarDialog({ car }: { car: Car }) {
   );
 }
 
-const deleteCarDialogRoute = (car: Car): DialogRoute =>
+DeleteCarDialog.route = (car: Car): DialogRoute =>
   dialogRoute(() => <DeleteCarDialog car={car} />, { name: 'delete-car' });

@@ -23,7 +23,7 @@ import { historyPageRoute } from '../history';
 import { appInfoPageRoute, supportPageRoute } from '../info';
 import { introPageRoute } from '../intro';
 import { NotificationBloc, notificationsPageRoute } from '../notifications';
-import { avatarWidget, UserFormCubit, userProfilePageRoute } from '../profile';
+import { AvatarWidget, UserFormCubit, userProfilePageRoute } from '../profile';
 import { userPromoPageRoute } from '../promo';
 import { SubStatus, SubscriptionCubit, userSubsPageRoute } from '../subscription';
 import { SystemInfoCubit } from '../system';
@@ -166,7 +166,7 @@ function ProfileHeader({ onOpenProfile }: ProfileHeaderProps) {
         gap: 1,
       }}
     >
-      {avatarWidget(32)}
+      <AvatarWidget radius={32} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...oneLine, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: 'primary.main' }}>
           {user.name}

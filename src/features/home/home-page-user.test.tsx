@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider, BlocRegistryProvider, Channel, LazyBlocRegistry, RepositoryProvider } from '../../bloc';
+import { BlocProvider, BlocRegistryProvider, Channel, type LazyBlocRegistry, RepositoryProvider } from '../../bloc';
 import { NavigatorHost, SnackbarHost, systemBack } from '../../navigation';
 import { PlatformProvider } from '../../platform/context';
 import { MemoryDeviceInfo } from '../../platform/device-info-memory';
@@ -21,8 +21,8 @@ import { type ParkingApi, ParkingMapOptions, ParkingRepository } from '../../rep
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository, UserSubscription } from '../../repositories/user';
-import { registerAccountHolders } from '../../testing/account-holders';
 import { apiStub } from '../../testing/api-stub';
+import { homeRegistry, testRepositories } from '../../testing/home-registry';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { USER_SUBSCRIPTION_JSON } from '../../testing/user-fixtures';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
@@ -30,12 +30,10 @@ import { AccessCardsBloc } from '../access-cards';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
 import { CarCubit } from '../cars';
-import { ParkingMapCubit } from '../map';
 import { NotificationBloc } from '../notifications';
 import { AvatarWidget, UserFormCubit, UserFormState, UserFormStatus } from '../profile';
 import { SubscriptionCubit } from '../subscription';
 import { SystemInfoCubit } from '../system';
-import { TimerBloc } from '../timer';
 import { HomePageUser } from '.';
 
 const DRIVER = new User({ name: 'Иван Петров', phone: '+7 (999) 000-00-00', email: 'ivan@example.com', imageUrl: '' });
@@ -119,36 +117,17 @@ function setup({ token = null as string | null, appVersion = '1.4.0', pushFails 
   systemApi.device.appVersion = appVersion;
   systemApi.push.token = 'push-1';
   if (pushFails) systemApi.push.failure = new Error('fcm failure');
-  const registry = new LazyBlocRegistry()
-    .register(
-      AuthenticationBloc,
-      () => new AuthenticationBloc({ authenticationRepository, userRepository, internalStorageRepository: storage }),
-    )
-    .register(SystemInfoCubit, () => {
-      const cubit = new SystemInfoCubit({
-        internalStorageRepository: storage,
-        systemRepository: new SystemRepository(systemApi),
-      });
-      void cubit.systemInit();
-      return cubit;
-    })
-    .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }))
-    .register(ParkingMapCubit, () => new ParkingMapCubit({ parkingRepository }))
-    .register(
-      AccountCubit,
-      () => new AccountCubit({ internalStorageRepository: storage, paymentRepository, messageQueueRepository }),
-    )
-    .register(
-      TimerBloc,
-      () =>
-        new TimerBloc({
-          internalStorageRepository: storage,
-          parkingRepository,
-          systemRepository: new SystemRepository(systemApi),
-          messageQueueRepository,
-        }),
-    );
-  registerAccountHolders(registry, { internalStorageRepository: storage, userRepository });
+  const registry = homeRegistry(
+    testRepositories({
+      authenticationRepository,
+      userRepository,
+      parkingRepository,
+      paymentRepository,
+      messageQueueRepository,
+      internalStorageRepository: storage,
+      systemRepository: new SystemRepository(systemApi),
+    }),
+  );
   const launcher = new MemoryLauncher();
   let exits = 0;
   const wrap = (children: ReactNode) => (

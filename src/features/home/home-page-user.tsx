@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { BlocProvider, useBloc } from '../../bloc';
 import { type PageRoute, pageRoute } from '../../navigation';
 import { ComplexMapView, ParkingMapCubit } from '../map';
+import { SubscriptionCubit } from '../subscription';
 import { DrawerAuthWidget, DrawerGuestWidget } from './home-drawer';
 
 /**
@@ -11,6 +12,7 @@ import { DrawerAuthWidget, DrawerGuestWidget } from './home-drawer';
  */
 export function HomePageUser() {
   const parkingMapCubit = useBloc(ParkingMapCubit);
+  const subscriptionCubit = useBloc(SubscriptionCubit);
   // Once per screen shown, also under StrictMode's repeated effects.
   const fetched = useRef(false);
   useEffect(() => {
@@ -21,7 +23,12 @@ export function HomePageUser() {
 
   return (
     <BlocProvider value={parkingMapCubit}>
-      <ComplexMapView authDrawer={<DrawerAuthWidget />} guestDrawer={<DrawerGuestWidget />} />
+      <ComplexMapView
+        authDrawer={<DrawerAuthWidget />}
+        guestDrawer={<DrawerGuestWidget />}
+        // The drawer's badge counts the list "Мои абонементы" shows: read it afresh, quietly.
+        onAuthDrawerOpen={() => void subscriptionCubit.refreshSubs()}
+      />
     </BlocProvider>
   );
 }

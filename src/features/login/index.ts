@@ -28,7 +28,6 @@ export { AuthNavigator } from './view/auth-navigator';
 export { CODE_LENGTH, CodeBoxColors, CodeInput } from './view/code-input';
 export { ConfirmationForm, ConfirmationPage } from './view/confirmation-page';
 export { CounterScreen, RESEND_SECONDS } from './view/counter-screen';
-export { FormTextField, type FormTextFieldProps } from './view/form-text-field';
 export { LoginForm, LoginPage } from './view/login-page';
 export { RulesLink, rulesLinkColor } from './view/rules-link';
 export { SignupForm, SignupPage } from './view/signup-page';

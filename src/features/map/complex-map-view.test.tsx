@@ -5,11 +5,11 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlocRegistryProvider, Channel, LazyBlocRegistry, RepositoryProvider } from '../../bloc';
+import { BlocRegistryProvider, Channel, type LazyBlocRegistry, RepositoryProvider } from '../../bloc';
 import { NavigatorHost, pageRoute, SnackbarHost } from '../../navigation';
+import { MemoryLinks } from '../../platform/app-links-memory';
 import { PlatformProvider, type PlatformServices } from '../../platform/context';
 import { MemoryLauncher } from '../../platform/launcher-memory';
-import { MemoryLinks } from '../../platform/links-memory';
 import { LocationError } from '../../platform/location';
 import { MemoryLocation } from '../../platform/location-memory';
 import { selectNotificationStream } from '../../platform/notification-taps';
@@ -26,19 +26,15 @@ import { type ParkingApi, ParkingMapData, ParkingMapOptions, ParkingRepository }
 import { ParkingAccount, type PaymentApi, PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
-import { registerAccountHolders } from '../../testing/account-holders';
 import { apiStub } from '../../testing/api-stub';
+import { homeRegistry, testRepositories } from '../../testing/home-registry';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { AppFrame, ParkingThemeProvider } from '../../ui';
 import { AccountCubit } from '../account';
 import { AuthenticationBloc } from '../authentication';
-import { QrReaderBloc } from '../barrier';
-import { PaymentBloc } from '../payment';
-import { UserFormCubit } from '../profile';
-import { SystemInfoCubit } from '../system';
 import { TimerBloc, TimerStarted } from '../timer';
 import { ComplexMapView, ParkingMapCubit, ParkingStatus } from '.';
-import { FIRST_TILES_WAIT_MS } from './map-view';
+import { FIRST_TILES_WAIT_MS } from './use-first-paint';
 
 const OPTIONS = new ParkingMapOptions({
   latitude: 56.84,
@@ -101,45 +97,17 @@ function setup({ token = null, maps = [OPTIONS], account = unused, platform = {}
   const systemRepository = new SystemRepository(systemApi);
   const queue = new MemoryMessageQueue();
   const messageQueueRepository = new MessageQueueRepository(queue);
-  const registry = new LazyBlocRegistry()
-    .register(
-      AuthenticationBloc,
-      () => new AuthenticationBloc({ authenticationRepository, userRepository, internalStorageRepository: storage }),
-    )
-    .register(SystemInfoCubit, () => new SystemInfoCubit({ internalStorageRepository: storage, systemRepository }))
-    .register(ParkingMapCubit, () => new ParkingMapCubit({ parkingRepository }))
-    .register(
-      AccountCubit,
-      () =>
-        new AccountCubit({
-          internalStorageRepository: storage,
-          paymentRepository: new PaymentRepository(apiStub<PaymentApi>('PaymentApi', { getAccount: account })),
-          messageQueueRepository,
-        }),
-    )
-    .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }))
-    .register(
-      TimerBloc,
-      () =>
-        new TimerBloc({
-          internalStorageRepository: storage,
-          parkingRepository,
-          systemRepository,
-          messageQueueRepository,
-        }),
-    );
-  registerAccountHolders(registry, { internalStorageRepository: storage, userRepository });
-  // the badges push the payment page over the map
-  registry.register(
-    PaymentBloc,
-    () =>
-      new PaymentBloc({
-        internalStorageRepository: storage,
-        paymentRepository: new PaymentRepository(apiStub<PaymentApi>('PaymentApi', {})),
-      }),
+  const registry = homeRegistry(
+    testRepositories({
+      authenticationRepository,
+      userRepository,
+      parkingRepository,
+      paymentRepository: new PaymentRepository(apiStub<PaymentApi>('PaymentApi', { getAccount: account })),
+      messageQueueRepository,
+      internalStorageRepository: storage,
+      systemRepository,
+    }),
   );
-  // the scanner button and barrier links push the barrier page over the map
-  registry.register(QrReaderBloc, () => new QrReaderBloc({ internalStorageRepository: storage, userRepository }));
   registries.push(registry);
   const services: PlatformServices = {
     launcher: new MemoryLauncher(),

@@ -38,10 +38,12 @@ export interface ComplexMapViewProps {
   /** The drawers the map's menu button opens, for a signed-in driver and for a guest. */
   authDrawer: ReactNode;
   guestDrawer: ReactNode;
+  /** Called as the signed-in driver's drawer opens. */
+  onAuthDrawerOpen?: () => void;
 }
 
 /** The loading view, the failure screen or the map, by the state of the map settings. */
-export function ComplexMapView({ authDrawer, guestDrawer }: ComplexMapViewProps) {
+export function ComplexMapView({ authDrawer, guestDrawer, onAuthDrawerOpen }: ComplexMapViewProps) {
   const cubit = useBloc(ParkingMapCubit);
   const state = useBlocState(cubit);
   const timerBloc = useBloc(TimerBloc);
@@ -77,6 +79,7 @@ export function ComplexMapView({ authDrawer, guestDrawer }: ComplexMapViewProps)
       onShown={() => start(state)}
       authDrawer={authDrawer}
       guestDrawer={guestDrawer}
+      onAuthDrawerOpen={onAuthDrawerOpen}
     />
   );
 }

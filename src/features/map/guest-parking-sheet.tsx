@@ -39,6 +39,5 @@ export function GuestParkingSheet({ onClose }: { onClose?: () => void }) {
 }
 
 /** The guest sheet as a modal bottom sheet over the map. */
-export function guestParkingSheetRoute(): SheetRoute {
-  return sheetRoute((route) => <GuestParkingSheet onClose={() => route.pop()} />, { name: 'guest-parking' });
-}
+GuestParkingSheet.route = (): SheetRoute =>
+  sheetRoute((route) => <GuestParkingSheet onClose={() => route.pop()} />, { name: 'guest-parking' });

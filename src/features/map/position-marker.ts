@@ -1,5 +1,7 @@
 // The device position: a blue dot in a white ring inside a pulsing white glow.
 import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { useMap } from 'react-leaflet';
 
 const SIZE = 50;
 
@@ -32,4 +34,22 @@ export function positionMarker(latitude: number, longitude: number): L.Marker {
     html: '<div class="position-marker" data-testid="position-marker"><div class="position-marker__glow"></div><div class="position-marker__dot"></div></div>',
   });
   return L.marker([latitude, longitude], { icon, interactive: false, keyboard: false, zIndexOffset: 1000 });
+}
+
+/** The position's marker on the map of the surrounding `MapContainer`, moved as the position changes. */
+export function PositionMarker({ latitude, longitude }: { latitude: number; longitude: number }) {
+  const map = useMap();
+  const marker = useRef<L.Marker | null>(null);
+  useEffect(() => {
+    if (marker.current) marker.current.setLatLng([latitude, longitude]);
+    else marker.current = positionMarker(latitude, longitude).addTo(map);
+  }, [map, latitude, longitude]);
+  useEffect(
+    () => () => {
+      marker.current?.remove();
+      marker.current = null;
+    },
+    [],
+  );
+  return null;
 }

@@ -26,11 +26,10 @@ function AuthDialog({ route }: { route: RouteHandle<string> }) {
   );
 }
 
-export function authDialogRoute(): DialogRoute<string> {
-  return dialogRoute<string>((route) => <AuthDialog route={route} />, { name: 'auth' });
-}
+AuthDialog.route = (): DialogRoute<string> =>
+  dialogRoute<string>((route) => <AuthDialog route={route} />, { name: 'auth' });
 
 /** The sign-in dialog; resolves with "Cancel" when the driver declines. */
 export function authDialog(navigator: AppNavigator): Promise<string | undefined> {
-  return navigator.push(authDialogRoute());
+  return navigator.push(AuthDialog.route());
 }

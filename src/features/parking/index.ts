@@ -15,7 +15,7 @@ export async function openParkingSheet(navigator: AppNavigator, request: Parking
   await navigator.push(
     lazyRoute(
       () => import('./parking-sheet'),
-      (m) => m.parkingSheetRoute(request),
+      (m) => m.ParkingSheet.route(request),
     ),
   );
 }

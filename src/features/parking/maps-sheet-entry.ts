@@ -25,7 +25,7 @@ export async function openMapsSheet(
   await navigator.push(
     lazyRoute(
       () => import('./maps-sheet'),
-      (m) => m.mapsSheetRoute({ apps, mapsApps, destination: { ...position, title } }),
+      (m) => m.MapsSheet.route({ apps, mapsApps, destination: { ...position, title } }),
     ),
   );
 }

@@ -36,6 +36,5 @@ export function MapsSheet({ apps, mapsApps, destination }: MapsSheetProps) {
   );
 }
 
-export function mapsSheetRoute(props: MapsSheetProps): SheetRoute {
-  return sheetRoute(() => <MapsSheet {...props} />, { name: 'maps-apps' });
-}
+MapsSheet.route = (props: MapsSheetProps): SheetRoute =>
+  sheetRoute(() => <MapsSheet {...props} />, { name: 'maps-apps' });

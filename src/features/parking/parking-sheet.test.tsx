@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocRegistryProvider, Channel, LazyBlocRegistry, RepositoryProvider } from '../../bloc';
+import { BlocRegistryProvider, Channel, type LazyBlocRegistry, RepositoryProvider } from '../../bloc';
 import { NavigatorHost, pageRoute, SnackbarHost, useNavigator } from '../../navigation';
 import { PlatformProvider } from '../../platform/context';
 import { MemoryLauncher } from '../../platform/launcher-memory';
@@ -21,16 +21,15 @@ import { PaymentRepository } from '../../repositories/payment';
 import { type SystemApi, SystemRepository } from '../../repositories/system';
 import { User, type UserApi, UserRepository } from '../../repositories/user';
 import { apiStub } from '../../testing/api-stub';
+import { homeRegistry, testRepositories } from '../../testing/home-registry';
 import { MemoryMessageQueue } from '../../testing/memory-message-queue';
 import { MemoryParkingApi } from '../../testing/memory-parking-api';
 import { MemoryPaymentApi } from '../../testing/memory-payment-api';
 import { PARKING_JSON } from '../../testing/parking-fixtures';
 import { ParkingThemeProvider } from '../../ui';
-import { AccountCubit } from '../account';
 import { AuthenticationBloc, LoginRequested } from '../authentication';
 import { InitPaymentProcedure, PaymentBloc } from '../payment';
 import { UserFormCubit } from '../profile';
-import { SubscriptionCubit } from '../subscription';
 import { TimerBloc, TimerStarted } from '../timer';
 import { openParkingSheet } from '.';
 import type { LatLng } from './distance';
@@ -127,40 +126,17 @@ async function setup({
     getPushToken: async () => null,
     uploadSysInfo: async () => {},
   };
-  const registry = new LazyBlocRegistry()
-    .register(
-      AuthenticationBloc,
-      () => new AuthenticationBloc({ authenticationRepository, userRepository, internalStorageRepository: storage }),
-    )
-    .register(UserFormCubit, () => new UserFormCubit({ internalStorageRepository: storage, userRepository }))
-    .register(SubscriptionCubit, () => new SubscriptionCubit({ internalStorageRepository: storage, userRepository }))
-    .register(
-      PaymentBloc,
-      () =>
-        new PaymentBloc({
-          internalStorageRepository: storage,
-          paymentRepository: new PaymentRepository(new MemoryPaymentApi()),
-        }),
-    )
-    .register(
-      AccountCubit,
-      () =>
-        new AccountCubit({
-          internalStorageRepository: storage,
-          paymentRepository: new PaymentRepository(new MemoryPaymentApi()),
-          messageQueueRepository: new MessageQueueRepository(queue),
-        }),
-    )
-    .register(
-      TimerBloc,
-      () =>
-        new TimerBloc({
-          internalStorageRepository: storage,
-          parkingRepository,
-          systemRepository: new SystemRepository(systemApi),
-          messageQueueRepository: new MessageQueueRepository(queue),
-        }),
-    );
+  const registry = homeRegistry(
+    testRepositories({
+      authenticationRepository,
+      userRepository,
+      parkingRepository,
+      paymentRepository: new PaymentRepository(new MemoryPaymentApi()),
+      messageQueueRepository: new MessageQueueRepository(queue),
+      internalStorageRepository: storage,
+      systemRepository: new SystemRepository(systemApi),
+    }),
+  );
   registries.push(registry);
   const authenticationBloc = registry.get(AuthenticationBloc);
   await waitFor(() => expect(authenticationBloc.state.status).not.toBe(AuthenticationStatus.unknown));

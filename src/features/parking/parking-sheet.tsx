@@ -64,6 +64,5 @@ export function ParkingSheet({ request, onClose }: { request: ParkingSheetReques
   );
 }
 
-export function parkingSheetRoute(request: ParkingSheetRequest): SheetRoute {
-  return sheetRoute((route) => <ParkingSheet request={request} onClose={() => route.pop()} />, { name: 'parking' });
-}
+ParkingSheet.route = (request: ParkingSheetRequest): SheetRoute =>
+  sheetRoute((route) => <ParkingSheet request={request} onClose={() => route.pop()} />, { name: 'parking' });

@@ -121,6 +121,8 @@ describe('PaymentBottomSheet', () => {
     };
     act(() => bloc.add(new PayButtonPressed()));
     await within(sheet).findByText('Место уже занято');
+    expect(within(sheet).getByTestId('CarCrashIcon')).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: /Оплатить/ })).toBeNull();
   });
 
   it('an old urlReady does not open the gateway again on a new sheet', async () => {

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { equals, useBloc, useBlocListener, useBlocSelector } from '../../bloc';
 import {
   type AppNavigator,
@@ -211,10 +211,10 @@ function PaymentForm({ onClose }: { onClose: () => void }) {
 
 /**
  * The payment sheet as a modal bottom sheet for `procedure`. The procedure
- * starts as the sheet is first built, before it reads the state: its
+ * starts as the sheet is first mounted, before the form reads the state: its
  * synchronous `loading` keeps the previous procedure's form off this sheet.
  */
-export function paymentSheetRoute(procedure: PaymentProcedure, onBuilt?: () => void): SheetRoute {
+PaymentBottomSheet.route = (procedure: PaymentProcedure, onBuilt?: () => void): SheetRoute => {
   let started = false;
   const start = (bloc: PaymentBloc) => {
     if (started) return;
@@ -223,14 +223,24 @@ export function paymentSheetRoute(procedure: PaymentProcedure, onBuilt?: () => v
     bloc.add(new InitPaymentProcedure(procedure));
   };
   return sheetRoute(() => <SheetStart start={start} procedure={procedure} />, { name: SHEET_NAME });
-}
+};
 
 const SHEET_NAME = 'payment-sheet';
 
+/**
+ * Starts the procedure once the sheet is mounted, not while it renders: the start's synchronous
+ * `loading` updates every screen that follows the holder, which React refuses mid-render. The
+ * form comes in the re-render that follows, before the browser paints, so it never shows the
+ * previous procedure's state.
+ */
 function SheetStart({ start, procedure }: { start: (bloc: PaymentBloc) => void; procedure: PaymentProcedure }) {
   const bloc = useBloc(PaymentBloc);
-  start(bloc);
-  return <PaymentBottomSheet procedure={procedure} />;
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    start(bloc);
+    setStarted(true);
+  }, [bloc, start]);
+  return started ? <PaymentBottomSheet procedure={procedure} /> : null;
 }
 
 // Navigators with a payment sheet on its way: a double tap opens one sheet.
@@ -245,7 +255,7 @@ export async function openPaymentSheet(navigator: AppNavigator, procedure: Payme
   opening.add(navigator);
   const done = () => opening.delete(navigator);
   try {
-    await navigator.push(paymentSheetRoute(procedure, done));
+    await navigator.push(PaymentBottomSheet.route(procedure, done));
   } finally {
     done();
   }

@@ -64,7 +64,3 @@ export function AvatarWidget({ radius }: { radius: number }) {
   }
   return state.imageUrl === '' ? showDefaultAvatar(radius) : showCustomAvatar(state.user.imageUrl, radius);
 }
-
-export function avatarWidget(radius: number): ReactNode {
-  return <AvatarWidget radius={radius} />;
-}

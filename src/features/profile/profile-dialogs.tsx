@@ -27,7 +27,7 @@ const red = { color: ParkingColors.dangerText } as const;
 const DELETE_TITLE = 'Удаление учетной записи';
 
 /** "Выход": signing out replaces every screen, so the button does not close the dialog itself. */
-function LogoutDialog() {
+export function LogoutDialog() {
   const route = useRoute();
   const authenticationBloc = useBloc(AuthenticationBloc);
   return (
@@ -46,14 +46,14 @@ function LogoutDialog() {
   );
 }
 
-export const logoutDialogRoute = (): DialogRoute => dialogRoute(() => <LogoutDialog />, { name: 'logout' });
+LogoutDialog.route = (): DialogRoute => dialogRoute(() => <LogoutDialog />, { name: 'logout' });
 
 /**
  * The first deletion dialog. "Удалить" asks the backend and waits: on its
  * acceptance the second dialog tells the driver, who is then signed out
  * (the backend has revoked the token); otherwise "Ошибка" and nothing changes.
  */
-function DeleteAccountDialog() {
+export function DeleteAccountDialog() {
   const route = useRoute();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
@@ -69,7 +69,7 @@ function DeleteAccountDialog() {
       return;
     }
     // "Ок" (or Back) closes the second dialog; this one then closes and the driver leaves.
-    await navigator.push(accountDeletedDialogRoute());
+    await navigator.push(AccountDeletedDialog.route());
     route.pop();
     authenticationBloc.add(new AuthenticationLogoutRequested());
   };
@@ -98,7 +98,7 @@ function DeleteAccountDialog() {
 }
 
 // Closed only by "Ок" or Back: a stray tap beside it must not skip the sign-out.
-export const deleteAccountDialogRoute = (): DialogRoute =>
+DeleteAccountDialog.route = (): DialogRoute =>
   dialogRoute(() => <DeleteAccountDialog />, { name: 'delete-account', dismissible: false });
 
 function AccountDeletedDialog() {
@@ -116,11 +116,11 @@ function AccountDeletedDialog() {
   );
 }
 
-const accountDeletedDialogRoute = (): DialogRoute =>
+AccountDeletedDialog.route = (): DialogRoute =>
   dialogRoute(() => <AccountDeletedDialog />, { name: 'account-deleted', dismissible: false });
 
 /** Camera or gallery; picking does not close the sheet. */
-function PictureSheet() {
+export function PictureSheet() {
   const route = useRoute();
   const userFormCubit = useBloc(UserFormCubit);
   const option = (source: PhotoSource, icon: ReactNode, text: string) => (
@@ -145,4 +145,4 @@ function PictureSheet() {
   );
 }
 
-export const pictureSheetRoute = (): SheetRoute => sheetRoute(() => <PictureSheet />, { name: 'profile-picture' });
+PictureSheet.route = (): SheetRoute => sheetRoute(() => <PictureSheet />, { name: 'profile-picture' });

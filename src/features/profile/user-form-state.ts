@@ -1,6 +1,6 @@
 import { keep } from '../../bloc';
+import { Email } from '../../forms';
 import { User } from '../../repositories/user';
-import { Email } from '../login';
 
 export const UserFormStatus = {
   loading: 'loading',

@@ -9,11 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { type FormEvent, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc';
+import { FormTextField } from '../../forms';
 import { useNavigator, useRoute, useSnackbar } from '../../navigation';
 import { ParkingColors } from '../../ui';
-import { FormTextField } from '../login';
-import { avatarWidget } from './avatar-widget';
-import { deleteAccountDialogRoute, logoutDialogRoute, pictureSheetRoute } from './profile-dialogs';
+import { AvatarWidget } from './avatar-widget';
+import { DeleteAccountDialog, LogoutDialog, PictureSheet } from './profile-dialogs';
 import { UserFormCubit } from './user-form-cubit';
 import { type UserFormState, UserFormStatus } from './user-form-state';
 
@@ -68,7 +68,7 @@ export function UserProfileForm() {
           <IconButton aria-label="Назад" onClick={() => route.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <IconButton aria-label="Выход" onClick={() => void navigator.push(logoutDialogRoute())} sx={{ mr: '12px' }}>
+          <IconButton aria-label="Выход" onClick={() => void navigator.push(LogoutDialog.route())} sx={{ mr: '12px' }}>
             <LogoutIcon sx={{ fontSize: 26 }} />
           </IconButton>
         </Toolbar>
@@ -80,8 +80,8 @@ export function UserProfileForm() {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          {avatarWidget(60)}
-          <Button onClick={() => void navigator.push(pictureSheetRoute())}>Изменить фото</Button>
+          <AvatarWidget radius={60} />
+          <Button onClick={() => void navigator.push(PictureSheet.route())}>Изменить фото</Button>
         </Box>
         <FormTextField
           label="Имя"
@@ -113,7 +113,7 @@ export function UserProfileForm() {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 'env(safe-area-inset-bottom)' }}>
         <Button
-          onClick={() => void navigator.push(deleteAccountDialogRoute())}
+          onClick={() => void navigator.push(DeleteAccountDialog.route())}
           sx={{ color: ParkingColors.dangerText, mb: 'min(16px, calc(env(safe-area-inset-bottom) * 1000))' }}
         >
           Удалить учетную запись

@@ -3,7 +3,7 @@
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity } from '../../platform/connectivity-memory';
-import { MQTTClientManager } from '../../providers/mqtt-provider';
+import { MQTTClientManager } from '../../providers/mqtt-client-manager';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
 import { MessageQueueRepository } from '../../repositories/message-queue';

@@ -1,5 +1,5 @@
 export { AccessCard, type AccessCardFields, cardArgb } from './access-card';
-export { BarrierRefusal } from './barrier-refusal';
+export { BarrierRefusalError } from './barrier-refusal-error';
 export { Car, type CarFields, type CarJson } from './car';
 export {
   AlreadyHasCarException,

@@ -36,13 +36,13 @@ export interface UserApi {
 
   /**
    * "cars_barrier": the cars that may pass the barrier; empty on any failure. It throws only a
-   * `BarrierRefusal`, for an error body with a string "message" in place of the list.
+   * `BarrierRefusalError`, for an error body with a string "message" in place of the list.
    */
   getCarsForBarrier(token: string, barrierId: string, lat: number, lng: number): Promise<Car[]>;
 
   /**
    * "open_barrier": true on 200 only; false on any other status or failure. It throws only a
-   * `BarrierRefusal`, for a refusal whose error body has a string "message".
+   * `BarrierRefusalError`, for a refusal whose error body has a string "message".
    */
   getBarrierStatus(token: string, carId: number, barrierId: string, lat: number, lng: number): Promise<boolean>;
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Cubit, FormzStatus } from '../../../bloc';
+import { Email } from '../../../forms';
 import { API_PATH } from '../../../providers/api-address';
 import { AuthApiProviderProd } from '../../../providers/auth-api-provider-prod';
 import { AuthenticationRepository, AuthenticationStatus } from '../../../repositories/authentication';
@@ -7,7 +8,7 @@ import { InternalStorageRepository } from '../../../repositories/internal-storag
 import { MemoryInternalStorage } from '../../../repositories/internal-storage/memory-internal-storage';
 import { authBackend, SignupRefusals, tokenFor } from '../../../testing/auth-backend';
 import { blocTest } from '../../../testing/bloc-test';
-import { CarModel, ConfirmCode, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
+import { CarModel, ConfirmCode, Phone, PlateNumber, PlateRegion, Username } from '../models';
 import { AuthCubit } from './auth-cubit';
 import { AuthState, AuthStatus } from './auth-state';
 import { ConfirmationBloc } from './confirmation-bloc';

@@ -1,7 +1,8 @@
 import { Bloc, type Emitter, FormzStatus, formStatus, isValidated } from '../../../bloc';
 import { log } from '../../../bloc/log';
+import { Email } from '../../../forms';
 import { type AuthenticationRepository, SignupCredentials } from '../../../repositories/authentication';
-import { CarModel, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
+import { CarModel, Phone, PlateNumber, PlateRegion, Username } from '../models';
 import type { AuthFlow } from './auth-flow';
 import {
   BackToLogin,

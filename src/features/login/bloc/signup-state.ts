@@ -1,5 +1,6 @@
 import { FormzStatus, keep } from '../../../bloc';
-import { CarModel, Email, Phone, PlateNumber, PlateRegion, Username } from '../models';
+import { Email } from '../../../forms';
+import { CarModel, Phone, PlateNumber, PlateRegion, Username } from '../models';
 
 export interface SignupStateFields {
   status: FormzStatus;

@@ -1,6 +1,5 @@
 export { CarModel, CarValidationError, PlateNumber, PlateRegion } from './car-fields';
 export { CodeValidationError, ConfirmCode } from './confirm-code';
-export { Email, EmailValidationError } from './email';
 export { Phone, PhoneValidationError } from './phone';
 export {
   collapsedAtEnd,

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { equals, type FormzInput, FormzStatus, formStatus } from '../../../bloc';
+import { Email, EmailValidationError } from '../../../forms';
 import {
   CarModel,
   CarValidationError,
   CodeValidationError,
   ConfirmCode,
-  Email,
-  EmailValidationError,
   Phone,
   PhoneValidationError,
   PlateNumber,

@@ -12,13 +12,13 @@ import {
   useBlocSelector,
   useRepository,
 } from '../../../bloc';
+import { FormTextField } from '../../../forms';
 import { AuthenticationRepository } from '../../../repositories/authentication';
 import { ParkingAssets, ParkingElevatedButton } from '../../../ui';
 import { AuthCubit } from '../bloc/auth-cubit';
 import { LoginBloc } from '../bloc/login-bloc';
 import { EnterAsGuest, LoginPhoneChanged, LoginSubmitted } from '../bloc/login-event';
 import { PhoneFormatter } from '../models';
-import { FormTextField } from './form-text-field';
 import { RulesLink } from './rules-link';
 import { useReplacingSnack } from './use-replacing-snack';
 

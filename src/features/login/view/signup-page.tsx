@@ -12,6 +12,7 @@ import {
   useBlocSelector,
   useRepository,
 } from '../../../bloc';
+import { FormTextField } from '../../../forms';
 import { AuthenticationRepository } from '../../../repositories/authentication';
 import { ParkingElevatedButton } from '../../../ui';
 import { AuthCubit } from '../bloc/auth-cubit';
@@ -30,7 +31,6 @@ import {
 import type { SignupState } from '../bloc/signup-state';
 import { PHONE_HINT } from '../models';
 import { AuthAppBar } from './auth-app-bar';
-import { FormTextField } from './form-text-field';
 import { useReplacingSnack } from './use-replacing-snack';
 
 /** The sign-up page; its `SignupBloc` starts with the phone number carried from the login page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, debtText } from './map-badges';
+import { balanceText, debtText } from './balance-map-widget';
 
 describe('badge texts: whole roubles, halves away from zero', () => {
   it.each([

@@ -4,7 +4,7 @@
 // has no channel of links arriving while the page runs. A home-screen shortcut
 // starts the app at "/?shortcut=<name>" (the manifest's "shortcuts"), taken and
 // removed the same way; a name the app does not know is dropped.
-import { APP_SHORTCUTS, type AppLinks, type AppShortcut } from './links';
+import { APP_SHORTCUTS, type AppLinks, type AppShortcut } from './app-links';
 
 const PARAM = 'openBarrier';
 const SHORTCUT = 'shortcut';

@@ -16,9 +16,9 @@ import {
   CLIENT_ID_PREFIX,
   LATER_LINE_LENGTH,
   MQTTClientManager,
-  type MQTTClientManagerDeps,
+  type MQTTClientManagerDependencies,
   mqttClientId,
-} from './mqtt-provider';
+} from './mqtt-client-manager';
 
 const TOKEN = 'tok-Abc123_secret-token';
 const PASSWORD = 'broker-secret';
@@ -64,7 +64,7 @@ const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, int
 /** A fresh device id per call, so managers never share a client id by accident. */
 const newDevice = () => `phone-${++deviceSeq}`;
 
-function manager(deps: MQTTClientManagerDeps = {}): MQTTClientManager {
+function manager(deps: MQTTClientManagerDependencies = {}): MQTTClientManager {
   const m = new MQTTClientManager({ brokerUrl: broker.url, brokerPassword: PASSWORD, deviceId: newDevice(), ...deps });
   managers.push(m);
   return m;
@@ -119,7 +119,7 @@ async function settle(device: string, seen: ReturnType<typeof listen>): Promise<
   seen.balances.pop();
 }
 
-async function connected(deps: MQTTClientManagerDeps = {}) {
+async function connected(deps: MQTTClientManagerDependencies = {}) {
   const device = typeof deps.deviceId === 'string' ? deps.deviceId : newDevice();
   const m = manager({ ...deps, deviceId: device });
   const seen = listen(m);

@@ -15,9 +15,9 @@ import {
   ParkingStateMessage,
 } from '../repositories/message-queue';
 import { UNKNOWN_DEVICE_ID } from '../repositories/system';
-import { MqttWire, type MqttWireError, type MqttWireOptions, SubscriptionRefused } from './mqtt-wire';
+import { MqttWire, type MqttWireError, type MqttWireOptions, SubscriptionRefusedError } from './mqtt-wire';
 
-export interface MQTTClientManagerDeps {
+export interface MQTTClientManagerDependencies {
   /** "mqtt://host:1883" under Node, "ws(s)://host/mqtt" in a browser; default "mqtt://localhost:1883". */
   brokerUrl?: string;
   /** Sent trimmed with every connection; default "". Never logged. */
@@ -188,7 +188,7 @@ export class MQTTClientManager implements MessageQueueApi {
   #generation = 0;
   #pending: { token: string; topic: string; done: Promise<void> } | null = null;
 
-  constructor(deps: MQTTClientManagerDeps = {}) {
+  constructor(deps: MQTTClientManagerDependencies = {}) {
     this.#brokerUrl = deps.brokerUrl ?? DEFAULT_BROKER_URL;
     this.#brokerPassword = (deps.brokerPassword ?? '').trim();
     this.#freshBrokerPassword = deps.freshBrokerPassword;
@@ -372,7 +372,7 @@ export class MQTTClientManager implements MessageQueueApi {
         await client.subscribe(name, qos);
         this.#lines.now(`MQTTClient::Subscribed to topic: ${name}`);
       } catch (error) {
-        if (!(error instanceof SubscriptionRefused)) throw new MessageQueueConnectionError(errorText(error));
+        if (!(error instanceof SubscriptionRefusedError)) throw new MessageQueueConnectionError(errorText(error));
         this.#lines.now(`MQTTClient::Subscription refused for topic: ${name}`);
       }
     }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserLinks } from './links-browser';
+import { BrowserLinks } from './app-links-browser';
 
 afterEach(() => window.history.replaceState(null, '', '/'));
 

@@ -1,5 +1,5 @@
 import isEmail from 'validator/es/lib/isEmail';
-import { FormzInput } from '../../../bloc';
+import { FormzInput } from '../bloc';
 
 export const EmailValidationError = { empty: 'empty' } as const;
 export type EmailValidationError = (typeof EmailValidationError)[keyof typeof EmailValidationError];

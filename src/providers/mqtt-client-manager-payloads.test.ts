@@ -10,7 +10,7 @@ import { PARKING_STATE_ITEM_JSON } from '../testing/parking-fixtures';
 import { READER_GROUPS } from '../testing/reader-cases';
 import { answers } from '../testing/reader-fuzz';
 import { startTestBroker, type TestBroker } from '../testing/test-broker';
-import { MQTTClientManager } from './mqtt-provider';
+import { MQTTClientManager } from './mqtt-client-manager';
 
 const TOKEN = 'tok-payloads_secret';
 const PASSWORD = 'broker-secret';

@@ -1,4 +1,4 @@
-import type { AppLinks, AppShortcut } from './links';
+import type { AppLinks, AppShortcut } from './app-links';
 
 /** Test double: a launching link the test sets, and links it sends. */
 export class MemoryLinks implements AppLinks {
