@@ -33,3 +33,40 @@ describe('loadConfig with the request the entry started', () => {
     expect(config.brokerUrl).toBe('wss://kept.example/mqtt');
   });
 });
+
+describe('loadConfig at the start, from the kept copy first', () => {
+  const served = JSON.stringify({ brokerUrl: 'wss://served.example/mqtt' });
+
+  it('answers with the kept copy before the file arrives, and keeps the file for the next start', async () => {
+    const kept = keptStore({ [KEPT_CONFIG_KEY]: JSON.stringify({ brokerUrl: 'wss://kept.example/mqtt' }) });
+    let answer!: (response: Response) => void;
+    const request = new Promise<Response>((resolve) => {
+      answer = resolve;
+    });
+    const config = await loadConfig(kept, request, { keptCopy: kept.read(KEPT_CONFIG_KEY) });
+    expect(config.brokerUrl).toBe('wss://kept.example/mqtt');
+    answer(new Response(served));
+    await vi.waitFor(() => expect(kept.values.get(KEPT_CONFIG_KEY)).toBe(served));
+  });
+
+  it.each([
+    ['none is kept', () => Promise.resolve(null)],
+    ['the kept copy does not parse', () => Promise.resolve('{"brokerUrl":')],
+    ['the kept copy cannot be read', () => Promise.reject(new Error('the key is gone'))],
+  ])('waits for the file when %s', async (_, copy) => {
+    const kept = keptStore();
+    const keptCopy = copy();
+    const config = await loadConfig(kept, Promise.resolve(new Response(served)), { keptCopy });
+    expect(config.brokerUrl).toBe('wss://served.example/mqtt');
+  });
+
+  it('a failed file request leaves the kept copy as it was', async () => {
+    const copy = JSON.stringify({ brokerUrl: 'wss://kept.example/mqtt' });
+    const kept = keptStore({ [KEPT_CONFIG_KEY]: copy });
+    const config = await loadConfig(kept, Promise.reject(new TypeError('Failed to fetch')), {
+      keptCopy: kept.read(KEPT_CONFIG_KEY),
+    });
+    expect(config.brokerUrl).toBe('wss://kept.example/mqtt');
+    expect(kept.values.get(KEPT_CONFIG_KEY)).toBe(copy);
+  });
+});
