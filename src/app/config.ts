@@ -92,12 +92,11 @@ export async function loadConfig(
 ): Promise<AppConfig> {
   const defaults = defaultConfig(window.location);
   const served = readServed(kept, request);
+  // Not awaited when the kept copy answers; without network it fails while that is read.
+  served.catch(() => {});
   if (options.keptCopy) {
     const copy = parsed(defaults, await options.keptCopy.catch(() => null));
-    if (copy) {
-      served.catch(() => {});
-      return copy;
-    }
+    if (copy) return copy;
   }
   let text: string | null;
   try {
@@ -108,9 +107,14 @@ export async function loadConfig(
   return parsed(defaults, text) ?? defaults;
 }
 
-/** The served file's text, kept when good; null for an answer that is not 200; throws without network. */
+/**
+ * The served file's text, kept when good; null for an answer that is not 200; throws without
+ * network. A file no longer served (404) means the defaults, so its kept copy goes too.
+ */
 async function readServed(kept: SecureStore | null, request: Promise<Response> | null): Promise<string | null> {
   const answer = await (request ?? fetch(new URL('config.json', document.baseURI), { cache: 'no-store' }));
+  if (answer.status === 404)
+    kept?.delete(KEPT_CONFIG_KEY).catch((error) => reportError('settings: not dropped', error));
   if (!answer.ok) return null;
   const text = await answer.text();
   kept?.write(KEPT_CONFIG_KEY, text).catch((error) => reportError('settings: not kept', error));
