@@ -1,11 +1,10 @@
 // biome-ignore assist/source/organizeImports: the settings' request starts before the rest of the entry is evaluated.
-import { configRequest } from './app/early-config';
+import { configRequest, keptConfigCopy, keptSettings } from './app/early-config';
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { loadConfig } from './app/config';
 import { mapAheadFiles, preconnect, preloadFiles, startsOnMap, tileOrigins } from './app/map-ahead';
-import { KEPT_ANSWERS_DB } from './app/services';
 import { SplashPage } from './app/splash-page';
 import { startUp } from './app/start-up';
 import { registerAppWorker } from './platform/app-worker';
@@ -53,7 +52,7 @@ async function main(): Promise<void> {
   const signs = new BrowserSecureStore();
   const toMap = startsOnMap({ preferences: new BrowserPreferencesStore(), secure: signs }).finally(() => signs.close());
   void toMap.then((yes) => yes && preloadFiles(mapAheadFiles()));
-  const config = await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), configRequest);
+  const config = await loadConfig(keptSettings, configRequest, { keptCopy: keptConfigCopy });
   if (await toMap) preconnect(tileOrigins(config.tileUrlTemplate, TILE_SUBDOMAINS, window.location.href));
   // The push service's wrapper loads only where the deployment has push.
   const push = config.push ? await import('./platform/push-browser') : null;

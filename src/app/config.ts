@@ -73,31 +73,59 @@ export function mergeConfig(defaults: AppConfig, served: unknown): AppConfig {
 
 /** Where the last good settings are kept for a start without network: they hold the broker password. */
 export const KEPT_CONFIG_KEY = 'config.json';
+/** The device's encrypted store of kept answers and of the settings. */
+export const KEPT_ANSWERS_DB = 'parking-kept-answers';
 
 /**
  * Loads config.json beside index.html; a missing or broken file leaves the
  * defaults. Without network the last good copy stands in, kept encrypted in
  * `kept` (never in the worker's plain cache: the file holds the broker password).
  * `request` is that file's request when already started (the entry starts it first).
+ * `keptCopy` (the start's read of the kept copy): when it finds good settings they answer
+ * at once and the file's answer only replaces them for the next start, so a start does not
+ * wait a round trip for its settings (a changed deployment takes effect one start later).
  */
 export async function loadConfig(
   kept: SecureStore | null = null,
   request: Promise<Response> | null = null,
+  options: { keptCopy?: Promise<string | null> | null } = {},
 ): Promise<AppConfig> {
   const defaults = defaultConfig(window.location);
+  const served = readServed(kept, request);
+  // Not awaited when the kept copy answers; without network it fails while that is read.
+  served.catch(() => {});
+  if (options.keptCopy) {
+    const copy = parsed(defaults, await options.keptCopy.catch(() => null));
+    if (copy) return copy;
+  }
   let text: string | null;
   try {
-    const answer = await (request ?? fetch(new URL('config.json', document.baseURI), { cache: 'no-store' }));
-    if (!answer.ok) return defaults;
-    text = await answer.text();
-    kept?.write(KEPT_CONFIG_KEY, text).catch((error) => reportError('settings: not kept', error));
+    text = await served;
   } catch {
     text = kept ? await kept.read(KEPT_CONFIG_KEY).catch(() => null) : null;
   }
-  if (text === null) return defaults;
+  return parsed(defaults, text) ?? defaults;
+}
+
+/**
+ * The served file's text, kept when good; null for an answer that is not 200; throws without
+ * network. A file no longer served (404) means the defaults, so its kept copy goes too.
+ */
+async function readServed(kept: SecureStore | null, request: Promise<Response> | null): Promise<string | null> {
+  const answer = await (request ?? fetch(new URL('config.json', document.baseURI), { cache: 'no-store' }));
+  if (answer.status === 404)
+    kept?.delete(KEPT_CONFIG_KEY).catch((error) => reportError('settings: not dropped', error));
+  if (!answer.ok) return null;
+  const text = await answer.text();
+  kept?.write(KEPT_CONFIG_KEY, text).catch((error) => reportError('settings: not kept', error));
+  return text;
+}
+
+function parsed(defaults: AppConfig, text: string | null): AppConfig | null {
+  if (text === null) return null;
   try {
     return mergeConfig(defaults, JSON.parse(text));
   } catch {
-    return defaults;
+    return null;
   }
 }

@@ -24,7 +24,7 @@ import { type ParkingApi, ParkingRepository } from '../repositories/parking';
 import { type PaymentApi, PaymentRepository } from '../repositories/payment';
 import { type SystemApi, SystemRepository } from '../repositories/system';
 import { UserRepository } from '../repositories/user';
-import { type AppConfig, loadConfig } from './config';
+import { type AppConfig, KEPT_ANSWERS_DB, loadConfig } from './config';
 import { deferredApi } from './deferred-api';
 import { deferredKeptAnswers } from './deferred-kept-answers';
 import { DeferredLocation } from './deferred-location';
@@ -50,7 +50,6 @@ export interface Services {
 }
 
 /** The encrypted store of the last good answers and settings, for a start without network. */
-export const KEPT_ANSWERS_DB = 'parking-kept-answers';
 
 export function createRepositories(config: AppConfig, push: PushMessaging, connectivity: Connectivity): Repositories {
   // The map's calls keep their last good answers (encrypted) for a start without network.
