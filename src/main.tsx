@@ -4,7 +4,7 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { loadConfig } from './app/config';
-import { mapAheadFiles, preconnect, preloadFiles, startsOnMap, tileOrigins } from './app/map-ahead';
+import { mapAheadFiles, preloadFiles, startsOnMap } from './app/map-ahead';
 import { SplashPage } from './app/splash-page';
 import { startUp } from './app/start-up';
 import { registerAppWorker } from './platform/app-worker';
@@ -14,7 +14,6 @@ import { noPushMessaging } from './platform/push';
 import { BrowserSecureStore } from './platform/secure-store-browser';
 import { AppFrame, ParkingThemeProvider } from './ui/app-frame';
 import { setDefaultLocale } from './ui/locale';
-import { TILE_SUBDOMAINS } from './ui/map-tiles';
 
 // /?gallery shows every shared screen element (for design review and browser tests).
 const Gallery = lazy(() => import('./dev/gallery'));
@@ -53,7 +52,7 @@ async function main(): Promise<void> {
   const toMap = startsOnMap({ preferences: new BrowserPreferencesStore(), secure: signs }).finally(() => signs.close());
   void toMap.then((yes) => yes && preloadFiles(mapAheadFiles()));
   const config = await loadConfig(keptSettings, configRequest, { keptCopy: keptConfigCopy });
-  if (await toMap) preconnect(tileOrigins(config.tileUrlTemplate, TILE_SUBDOMAINS, window.location.href));
+  if (await toMap) void import('./app/tile-preconnect').then((m) => m.preconnectTiles(config.tileUrlTemplate));
   // The push service's wrapper loads only where the deployment has push.
   const push = config.push ? await import('./platform/push-browser') : null;
   const services = await startUp(config, {

@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { BrowserPreferencesStore } from '../platform/preferences-browser';
 import { BrowserSecureStore } from '../platform/secure-store-browser';
-import { mapAheadFiles, preconnect, preloadFiles, startsOnMap, tileOrigins } from './map-ahead';
+import { mapAheadFiles, preloadFiles, startsOnMap } from './map-ahead';
+import { preconnect, tileOrigins } from './tile-preconnect';
 
 describe('startsOnMap', () => {
   it.each([

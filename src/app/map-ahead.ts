@@ -25,31 +25,6 @@ export async function startsOnMap({ preferences, secure }: StartSigns): Promise<
   }
 }
 
-/** The four tile hosts of the template ({s} = tile0 … tile3), for preconnect hints. */
-export function tileOrigins(template: string, subdomains: readonly string[], base: string): string[] {
-  const origins = new Set<string>();
-  for (const s of subdomains) {
-    try {
-      origins.add(new URL(template.replace('{s}', s).replace(/\{[xyz]\}/g, '0'), base).origin);
-    } catch {
-      // An unreadable template: the map reports it; no hint.
-    }
-  }
-  return [...origins];
-}
-
-/** Opens the connections to the tile hosts ahead of the first tile request. */
-export function preconnect(origins: readonly string[], doc: Document = document): void {
-  for (const origin of origins) {
-    if (doc.head.querySelector(`link[rel="preconnect"][href="${origin}"]`)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'preconnect';
-    // No crossorigin: the tiles are plain image requests, which use the other connection pool.
-    link.href = origin;
-    doc.head.append(link);
-  }
-}
-
 /**
  * The map chunk's files and its style sheet, paths from the app's root, written in by the
  * build (vite.config.ts, `mapAheadFiles`); none in development, where modules load one by one.
