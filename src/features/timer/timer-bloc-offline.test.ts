@@ -9,7 +9,7 @@ import { KeptAnswers } from '../../providers/kept-answers';
 import { ParkingApiProviderProd } from '../../providers/parking-api-provider-prod';
 import { InternalStorageRepository } from '../../repositories/internal-storage';
 import { MemoryInternalStorage } from '../../repositories/internal-storage/memory-internal-storage';
-import { MessageQueueRepository } from '../../repositories/message-queue';
+import { MessageQueueRepository, ParkingStateMessage } from '../../repositories/message-queue';
 import { ParkingRepository } from '../../repositories/parking';
 import { SystemRepository } from '../../repositories/system';
 import { ManualTicker } from '../../testing/manual-ticker';
@@ -27,15 +27,21 @@ const STARTED = T0 - 5858_000;
 const clock = { ms: T0 };
 /** The backend answers while the device is online; without network nothing reaches it. */
 let reachable = true;
+/** Whether the backend lists the stay; "parking_state" reads counted. */
+let stayed = true;
+let stateReads = 0;
 const server = localServer((req, res) => {
   if (!reachable) {
     req.socket.destroy();
     return;
   }
   const path = req.url ?? '';
+  if (!path.endsWith('/parkings')) stateReads += 1;
   const body = path.endsWith('/parkings')
     ? `[${jsonText(PARKING_MAP_DATA_JSON)}]`
-    : `[${jsonText({ ...PARKED_JSON, secondsPassed: Math.floor((clock.ms - STARTED) / 1000) })}]`;
+    : stayed
+      ? `[${jsonText({ ...PARKED_JSON, secondsPassed: Math.floor((clock.ms - STARTED) / 1000) })}]`
+      : '[]';
   res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
 });
 
@@ -48,9 +54,11 @@ function rig() {
   const store = new MemorySecureStore();
   const connectivity = new MemoryConnectivity();
   const ticker = new ManualTicker();
+  const queues: MemoryMessageQueue[] = [];
   const build = () => {
     // A page of its own for each load; the broker is down throughout, so every tick reloads.
     const queue = new MemoryMessageQueue();
+    queues.push(queue);
     queue.reachable = false;
     const keptAnswers = new KeptAnswers({ store, connectivity, now: () => new Date(clock.ms) });
     const api = new ParkingApiProviderProd(
@@ -73,13 +81,15 @@ function rig() {
       online: () => connectivity.online,
     });
   };
-  return { store, connectivity, ticker, build };
+  return { store, connectivity, ticker, build, queues };
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clock.ms = T0;
   reachable = true;
+  stayed = true;
+  stateReads = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -147,5 +157,31 @@ describe('the stays through offline and online spells', () => {
     await vi.waitFor(() => expect(fresh.state.parkingsFailed).toBe(true));
     expect([fresh.state.parkings, fresh.state.parked]).toEqual([[], []]);
     await fresh.close();
+  });
+
+  it('a stay a message brought is kept too: an offline reload just after shows it, as long as it is', async () => {
+    stayed = false;
+    const { store, connectivity, build, queues } = rig();
+    let bloc = build();
+    bloc.add(new TimerStarted(PERIOD));
+    await vi.waitFor(() => expect(store.entries.size).toBe(2));
+    expect(bloc.state.parked).toEqual([]);
+    const keptBefore = JSON.stringify([...store.entries.values()]);
+    // The driver drives in: the backend lists the stay and says so on the device topic.
+    stayed = true;
+    const { support_number: _, ...item } = { ...PARKED_JSON, secondsPassed: trueLength() };
+    queues[0].stays.add(ParkingStateMessage.fromJson({ parkingState: [item] }));
+    await vi.waitFor(() => expect(bloc.state.parked).toHaveLength(1));
+    await vi.waitFor(() => expect(JSON.stringify([...store.entries.values()])).not.toBe(keptBefore));
+    expect(stateReads).toBe(2);
+    reachable = false;
+    connectivity.setOnline(false);
+    clock.ms += 90_000;
+    await bloc.close();
+    bloc = build();
+    bloc.add(new TimerStarted(PERIOD));
+    await vi.waitFor(() => expect(bloc.state.parked).toHaveLength(1));
+    expect(bloc.state.parked[0].secondsPassed).toBe(trueLength());
+    await bloc.close();
   });
 });

@@ -238,7 +238,22 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   #onParkingState(event: ParkingStateEvent, emit: Emitter<TimerState>): void {
     this.#record(event);
     const parked = staysOf(event.message.parkingState, this.state.parked);
-    if (parked !== this.state.parked) emit(this.state.copyWith({ parked, parkedAt: this.#now() }));
+    if (parked === this.state.parked) return;
+    emit(this.state.copyWith({ parked, parkedAt: this.#now() }));
+    void this.#keepStays();
+  }
+
+  /**
+   * Reads the stays once more after a stay message changed them, so the copy kept on the
+   * device follows: a reload without network (underground, just after the barrier) then
+   * shows the stay the message brought, not the list from before it. The answer is only kept.
+   */
+  async #keepStays(): Promise<void> {
+    if (!this.#online()) return;
+    await this.#read('stays kept', async () => {
+      const token = await this.#internalStorageRepository.getToken();
+      if (token !== NO_TOKEN) await this.#parkingRepository.getParked(token);
+    });
   }
 
   /**
