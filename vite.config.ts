@@ -113,7 +113,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {
-      ...Object.fromEntries(proxied.map((path) => [path, { target: backend }])),
+      // The dev controls say whose call they forward, so the backend answers them for this machine only.
+      ...Object.fromEntries(proxied.map((path) => [path, { target: backend, xfwd: path === '/dev' }])),
       '/mqtt': { target: backend, ws: true },
     },
   },

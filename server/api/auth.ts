@@ -47,6 +47,7 @@ export function registerAuth(app: ServerContext): void {
   // restart is nothing a stranger can cause.
   const windows = new Map<string, { start: number; count: number }>();
   const sentTo = new Map<string, number[]>();
+  let lastSweep = 0;
   app.events.on('reset', () => {
     windows.clear();
     sentTo.clear();
@@ -58,7 +59,9 @@ export function registerAuth(app: ServerContext): void {
     const key = `${kind} ${addressKey(raw.socket.remoteAddress)}`;
     let window = windows.get(key);
     if (!window || now - window.start >= limits.windowMs) {
-      if (windows.size > 10_000) {
+      // Ended windows go at most once a window, so a flood of new addresses is no scan per call.
+      if (windows.size > 10_000 && now - lastSweep >= limits.windowMs) {
+        lastSweep = now;
         for (const [k, w] of windows) if (now - w.start >= limits.windowMs) windows.delete(k);
       }
       window = { start: now, count: 0 };
@@ -72,7 +75,9 @@ export function registerAuth(app: ServerContext): void {
   function sentToday(phone: string): number[] {
     const now = app.now();
     const times = (sentTo.get(phone) ?? []).filter((t) => now - t < DAY_MS);
-    sentTo.set(phone, times);
+    // A phone without an SMS in the last day is forgotten, so the map holds only the day's.
+    if (times.length === 0) sentTo.delete(phone);
+    else sentTo.set(phone, times);
     return times;
   }
   // The plain codes live only in memory, for the /dev/sms control.
@@ -98,6 +103,7 @@ export function registerAuth(app: ServerContext): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = app.now();
     today.push(now);
+    sentTo.set(phone, today);
     putCode.run(phone, codeHash(phone, code).toString('hex'), now + CODE_TTL_MS, CODE_TRIES, now);
     lastCodes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS });
     app.log(`SMS code for ${phone}: ${code}`);

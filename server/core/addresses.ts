@@ -6,6 +6,22 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
 
+/**
+ * Whether a request reached us from this machine and nobody else: its socket is loopback and
+ * no proxy on this machine (a dev server, a reverse proxy) says it forwarded another peer's call.
+ */
+export function isLocalPeer(remoteAddress: string | undefined, headers: Record<string, unknown>): boolean {
+  if (!isLoopback(remoteAddress)) return false;
+  const forwarded = [headers['x-forwarded-for'], headers.forwarded].flat().filter((v) => typeof v === 'string');
+  const peers = forwarded.flatMap((value) =>
+    value.split(',').map((part) => {
+      const named = /for="?\[?([^\]";,]+)/i.exec(part);
+      return (named ? named[1] : part).trim();
+    }),
+  );
+  return peers.every((peer) => isLoopback(peer) || peer === 'localhost');
+}
+
 /** The eight groups of an IPv6 address ("2001:db8::1" → 2001, db8, 0, …, 1); null when it is none. */
 function ipv6Groups(address: string): string[] | null {
   const halves = address.toLowerCase().split('::');

@@ -3,7 +3,7 @@
 import type { Server as HttpServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.ts';
-import { isLoopback } from './addresses.ts';
+import { isLocalPeer } from './addresses.ts';
 import { type Answer, ApiError, bytes, errorBody, JSON_TYPE, notFound, unauthorized } from './answer.ts';
 import { createTokenStore, type TokenStore } from './auth.ts';
 import { Body } from './body.ts';
@@ -425,7 +425,11 @@ export class App implements ServerContext {
   /** Why an API call or a dev control is refused before anything runs, or null. */
   private refusal(kind: 'api' | 'dev', req: IncomingMessage, origins: Origins): Answer | null {
     // the demo controls hand out sign-in codes: for this machine only, unless opened to the network
-    if (kind === 'dev' && this.settings.devControlsFrom !== 'network' && !isLoopback(req.socket.remoteAddress)) {
+    if (
+      kind === 'dev' &&
+      this.settings.devControlsFrom !== 'network' &&
+      !isLocalPeer(req.socket.remoteAddress, req.headers)
+    ) {
       return errorBody(403, 403, 'Управление для разработки доступно только с этого компьютера');
     }
     if (crossSite(req, origins, this.settings)) return errorBody(403, 403, 'Запрос со стороннего сайта отклонён');

@@ -77,6 +77,18 @@ describe('the demo controls', () => {
       });
     },
   );
+
+  it.each([
+    ['X-Forwarded-For naming another machine', { 'X-Forwarded-For': '203.0.113.7' }, 403],
+    ['a chain ending on this machine', { 'X-Forwarded-For': '203.0.113.7, 127.0.0.1' }, 403],
+    ['Forwarded naming another machine', { Forwarded: 'for="[2001:db8::7]";proto=https' }, 403],
+    ['a proxy forwarding this machine', { 'X-Forwarded-For': '127.0.0.1', Forwarded: 'for=localhost' }, 200],
+  ])('a call a proxy on this machine forwards: %s', async (_, headers, status) => {
+    const sms = `/dev/sms?phone=79990000000`;
+    await call(server, 'login', { body: { phone: DEMO_PHONE } });
+    expect((await call(server, sms, { method: 'GET', headers })).status).toBe(status);
+    expect((await call(open, sms, { method: 'GET', headers })).status).toBe(200);
+  });
 });
 
 describe('state-changing calls from pages of other sites', () => {
