@@ -76,6 +76,11 @@ export const KEPT_CONFIG_KEY = 'config.json';
 /** The device's encrypted store of kept answers and of the settings. */
 export const KEPT_ANSWERS_DB = 'parking-kept-answers';
 
+/** The request for config.json beside index.html, past every cache: a deployment's change counts. */
+export function requestConfig(): Promise<Response> {
+  return fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
+}
+
 /**
  * Loads config.json beside index.html; a missing or broken file leaves the
  * defaults. Without network the last good copy stands in, kept encrypted in
@@ -112,7 +117,7 @@ export async function loadConfig(
  * network. A file no longer served (404) means the defaults, so its kept copy goes too.
  */
 async function readServed(kept: SecureStore | null, request: Promise<Response> | null): Promise<string | null> {
-  const answer = await (request ?? fetch(new URL('config.json', document.baseURI), { cache: 'no-store' }));
+  const answer = await (request ?? requestConfig());
   if (answer.status === 404)
     kept?.delete(KEPT_CONFIG_KEY).catch((error) => reportError('settings: not dropped', error));
   if (!answer.ok) return null;

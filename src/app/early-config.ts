@@ -3,13 +3,11 @@
 // them off the start's chain. Imported first by main.tsx; loadConfig reads both.
 
 import { BrowserSecureStore } from '../platform/secure-store-browser';
-import { KEPT_ANSWERS_DB, KEPT_CONFIG_KEY } from './config';
+import { KEPT_ANSWERS_DB, KEPT_CONFIG_KEY, requestConfig } from './config';
 
 const inBrowser = typeof document !== 'undefined';
 
-export const configRequest: Promise<Response> | null = inBrowser
-  ? fetch(new URL('config.json', document.baseURI), { cache: 'no-store' })
-  : null;
+export const configRequest: Promise<Response> | null = inBrowser ? requestConfig() : null;
 // Awaited later by loadConfig, which handles a failure: not an unhandled rejection meanwhile.
 configRequest?.catch(() => {});
 

@@ -49,13 +49,13 @@ export interface Services {
   localNotifications: LocalNotifications | null;
 }
 
-/** The encrypted store of the last good answers and settings, for a start without network. */
-
 export function createRepositories(config: AppConfig, push: PushMessaging, connectivity: Connectivity): Repositories {
-  // The map's calls keep their last good answers (encrypted) for a start without network.
+  // The encrypted store of the last good answers and settings, for a start without network:
+  // the map's calls keep their answers in it, the broker's fresh password is read through it.
+  const keptStore = new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB });
   const keptAnswers = deferredKeptAnswers(async () => {
     const { KeptAnswers } = await import('../providers/kept-answers');
-    return new KeptAnswers({ store: new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }), connectivity });
+    return new KeptAnswers({ store: keptStore, connectivity });
   });
   const http = { timeoutMs: config.requestTimeoutMs, keptAnswers };
   const base = config.backendRoot + ApiPath;
@@ -102,8 +102,7 @@ export function createRepositories(config: AppConfig, push: PushMessaging, conne
           brokerPassword: config.brokerPassword,
           deviceId: () => systemRepository.getDeviceId(),
           // A backend started again (demo, test mode) may have a new broker password.
-          freshBrokerPassword: async () =>
-            (await loadConfig(new BrowserSecureStore({ dbName: KEPT_ANSWERS_DB }))).brokerPassword,
+          freshBrokerPassword: async () => (await loadConfig(keptStore)).brokerPassword,
           connectivity,
         });
       }),

@@ -62,8 +62,7 @@ export default function SnackbarLayer({ current, host }: { current: Current; hos
     <Snackbar
       open={current.open}
       message={current.text}
-      // Only its time ends a snack bar (the host counts it); taps elsewhere and Escape belong to the page.
-      onClose={() => {}}
+      // No onClose: only its time ends a snack bar (the host counts it); taps elsewhere and Escape belong to the page.
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={(theme) => {
         // Phone layout at every width: the column is never wider than a phone.

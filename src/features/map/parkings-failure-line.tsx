@@ -4,10 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useBlocSelector } from '../../bloc';
 import { ParkingColors } from '../../ui';
-import { type TimerBloc, TimerRetried, type TimerState } from '../timer';
+import { PARKINGS_FAILED_TEXT, RETRY_TEXT, type TimerBloc, TimerRetried, type TimerState } from '../timer';
 
-export const PARKINGS_FAILED_TEXT = 'Не удалось загрузить парковки';
-export const RETRY_TEXT = 'Повторить';
+export { PARKINGS_FAILED_TEXT, RETRY_TEXT };
 
 /** No car parks to show because their read failed (a list from before stays shown instead). */
 export const noParkingsRead = (state: TimerState): boolean => state.parkingsFailed && state.parkings.length === 0;

@@ -1,5 +1,5 @@
 import type { ParkingMapData } from '../../repositories/parking';
-import { geodesicDistance, type LatLng } from '../parking';
+import { geodesicDistance, isKnownPosition, type LatLng } from '../parking';
 
 export interface ParkingListEntry {
   parking: ParkingMapData;
@@ -11,8 +11,7 @@ const byTitle = new Intl.Collator('ru');
 
 /** A position the device really gave: 0, 0 stands for none. */
 export function knownPosition(position: LatLng | null): LatLng | null {
-  if (!position || (position.latitude === 0 && position.longitude === 0)) return null;
-  return position;
+  return position && isKnownPosition(position) ? position : null;
 }
 
 /** Nearest first from the driver's position; by title (Russian order) without one, and for equal distances. */

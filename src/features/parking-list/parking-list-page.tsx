@@ -21,7 +21,10 @@ import { type PageRoute, pageRoute, useRoute } from '../../navigation';
 import { type Parking, type ParkingMapData, ParkingRepository } from '../../repositories/parking';
 import { BackAppBar, EmptyView, LoadingIndicator, ParkingColors } from '../../ui';
 import type { LatLng } from '../parking';
-import { TimerBloc, TimerRetried, type TimerState } from '../timer';
+import { PARKINGS_FAILED_TEXT, RETRY_TEXT, TimerBloc, TimerRetried, type TimerState } from '../timer';
+
+export { PARKINGS_FAILED_TEXT, RETRY_TEXT };
+
 import { DetailsQueue } from './details-queue';
 import { type ParkingListEntry, parkingListOrder } from './parking-list-order';
 import { searchEntries } from './parking-list-search';
@@ -29,9 +32,7 @@ import { searchEntries } from './parking-list-search';
 export const PARKING_LIST_TITLE = 'Парковки списком';
 export const NO_PARKINGS_TEXT = 'Парковок нет';
 const NO_PARKINGS_HINT = 'Здесь появятся парковки сети';
-export const PARKINGS_FAILED_TEXT = 'Не удалось загрузить парковки';
 const FAILED_HINT = 'Список обновится сам, когда связь наладится';
-export const RETRY_TEXT = 'Повторить';
 const SEARCH_LABEL = 'Поиск по названию или адресу';
 const SEARCH_PLACEHOLDER = 'Название или адрес';
 export const NOTHING_FOUND_TEXT = 'Ничего не найдено';

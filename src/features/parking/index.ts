@@ -3,7 +3,7 @@ import { type AppNavigator, lazyRoute } from '../../navigation';
 import type { ParkingSheetRequest } from './parking-sheet';
 
 export { AUTH_DIALOG_CANCEL, authDialog } from './auth-dialog';
-export { geodesicDistance, type LatLng } from './distance';
+export { geodesicDistance, isKnownPosition, type LatLng } from './distance';
 export { openMapsSheet } from './maps-sheet-entry';
 export { ParkingCubit, type ParkingCubitDependencies } from './parking-cubit';
 export type { ParkingSheetRequest } from './parking-sheet';

@@ -6,8 +6,10 @@ export { costText, elapsedText, stayCost } from './stay-texts';
 export { TimerBloc, type TimerBlocDependencies } from './timer-bloc';
 export {
   ConnectionLost,
+  PARKINGS_FAILED_TEXT,
   ParkingPlaceEvent,
   ParkingStateEvent,
+  RETRY_TEXT,
   TimerEvent,
   TimerRetried,
   TimerStarted,

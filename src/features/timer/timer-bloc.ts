@@ -90,6 +90,9 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   readonly #parkingStateSubscription: Unsubscribe;
   readonly #connectionSubscription: Unsubscribe;
   readonly #online: () => boolean;
+  /** A quiet read of the stays for their kept copy is under way; another is due after it. */
+  #keeping = false;
+  #keepAgain = false;
   /** The latest read of each list failed: ticks read them again even while connected. */
   #parkingsFailed = false;
   #parkedFailed = false;
@@ -249,11 +252,24 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
    * shows the stay the message brought, not the list from before it. The answer is only kept.
    */
   async #keepStays(): Promise<void> {
-    if (!this.#online()) return;
-    await this.#read('stays kept', async () => {
-      const token = await this.#internalStorageRepository.getToken();
-      if (token !== NO_TOKEN) await this.#parkingRepository.getParked(token);
-    });
+    // One read at a time: messages meanwhile (a burst at the barrier) make one more, after it.
+    if (this.#keeping) {
+      this.#keepAgain = true;
+      return;
+    }
+    this.#keeping = true;
+    try {
+      do {
+        this.#keepAgain = false;
+        if (!this.#online() || this.isClosed) return;
+        await this.#read('stays kept', async () => {
+          const token = await this.#internalStorageRepository.getToken();
+          if (token !== NO_TOKEN) await this.#parkingRepository.getParked(token);
+        });
+      } while (this.#keepAgain);
+    } finally {
+      this.#keeping = false;
+    }
   }
 
   /**

@@ -56,5 +56,9 @@ export class ParkingStateEvent extends TimerEvent {
 /** "Повторить": read the lists again now (and connect, when not connected). */
 export class TimerRetried extends TimerEvent {}
 
+/** What a screen says while no car-park list could be read, and its button for `TimerRetried`. */
+export const PARKINGS_FAILED_TEXT = 'Не удалось загрузить парковки';
+export const RETRY_TEXT = 'Повторить';
+
 /** The live connection ended without being asked to. */
 export class ConnectionLost extends TimerEvent {}
