@@ -3,14 +3,13 @@
 // the build filled), then five navigations to the app in new pages of that context, each
 // with the CPU slowed 4× and 150 ms added to every round trip (CDP), timed from navigation
 // start to the first map tile painted and to the live indicator green.
+import { median } from './map-probe.mjs';
 import { returningVisitor, signIn } from './sign-in.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const ADDED_LATENCY_MS = 150;
 const TARGETS = { tile: 1000, green: 2000 };
-
-const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** In the page before its scripts: the time (from navigation start) each mark first held. */
 function warmStartProbe() {

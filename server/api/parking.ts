@@ -3,7 +3,7 @@ import { json, notFound } from '../core/answer.ts';
 import type { ServerContext } from '../core/app.ts';
 import { currentStays } from '../domain/stays.ts';
 import type { Database } from '../store/db.ts';
-import { type ParkingRow, parkingOf } from '../store/parkings.ts';
+import { type ParkingRow, parkingOf, ratesOf } from '../store/parkings.ts';
 import { currentSubscriptionsOf } from '../store/subscriptions.ts';
 
 /** Places of an offer that no current subscription holds. */
@@ -21,11 +21,7 @@ function freePlacesOfOffer(db: Database, offerId: number, now: number): { id: nu
 export function parkingDetail(db: Database, id: number, now: number): Record<string, unknown> | null {
   const parking = parkingOf(db, id);
   if (!parking) return null;
-  const rates = db
-    .prepare<[number], { id: number; title: string; time_interval: string; price: number }>(
-      'SELECT id, title, time_interval, price FROM parking_rates WHERE parking_id = ? ORDER BY position, id',
-    )
-    .all(id);
+  const rates = ratesOf(db, id);
   const offers = db
     .prepare<[number], { id: number; title: string; price: number; type: string; active: number; with_place: number }>(
       'SELECT id, title, price, type, active, with_place FROM parking_subscriptions WHERE parking_id = ? ORDER BY position, id',

@@ -6,7 +6,7 @@ import { carOf, isParked } from '../store/cars.ts';
 import type { Database } from '../store/db.ts';
 import { changeBalance } from '../store/drivers.ts';
 import { addHistory } from '../store/history.ts';
-import { type ParkingRow, parkingOf } from '../store/parkings.ts';
+import { type ParkingRow, parkingOf, ratesOf } from '../store/parkings.ts';
 import { type RateLine, stayCharge } from './charges.ts';
 import { rub, signedRub } from './money.ts';
 import { dateTimeText, durationText } from './operator-time.ts';
@@ -136,11 +136,7 @@ export function startStay(app: ServerContext, start: StayStart): void {
 
 /** The car park's rate card; one without lines charges the stay's hourly rate for every hour begun. */
 function rateCardOf(db: Database, parkingId: number, hourlyRate: number): RateLine[] {
-  const lines = db
-    .prepare<[number], RateLine>(
-      'SELECT time_interval AS timeInterval, price FROM parking_rates WHERE parking_id = ? ORDER BY position, id',
-    )
-    .all(parkingId);
+  const lines = ratesOf(db, parkingId).map((rate) => ({ timeInterval: rate.time_interval, price: rate.price }));
   return lines.length > 0 ? lines : [{ timeInterval: '01:00', price: hourlyRate }];
 }
 

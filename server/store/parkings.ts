@@ -42,3 +42,19 @@ export function freeSpacesOf(db: Database, parkingIds: readonly number[]): { id:
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
+
+export interface RateRow {
+  id: number;
+  title: string;
+  time_interval: string;
+  price: number;
+}
+
+/** A car park's rate card, in the order it is shown. */
+export function ratesOf(db: Database, parkingId: number): RateRow[] {
+  return db
+    .prepare<[number], RateRow>(
+      'SELECT id, title, time_interval, price FROM parking_rates WHERE parking_id = ? ORDER BY position, id',
+    )
+    .all(parkingId);
+}

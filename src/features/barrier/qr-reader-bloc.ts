@@ -50,7 +50,7 @@ export class QrReaderBloc extends Bloc<QrReaderEvent, QrReaderState> {
       return;
     }
     this.#lastRequest = event;
-    // Both calls are self-guarded; only the token read can throw.
+    // The token read can throw, and both calls throw a `BarrierRefusalError` for the backend's message.
     try {
       const token = await this.#storage.getToken();
       const cars = await this.#users.getCarsForBarrier(token, barrierId, event.lat, event.lng);
@@ -74,7 +74,6 @@ export class QrReaderBloc extends Bloc<QrReaderEvent, QrReaderState> {
       const token = await this.#storage.getToken();
       opened = await this.#users.getBarrierStatus(token, event.carId, link, lat, lng);
     } catch (error) {
-      opened = false;
       message = messageOf(error);
     }
     emit(

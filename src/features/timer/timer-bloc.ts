@@ -93,8 +93,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   /** A quiet read of the stays for their kept copy is under way; another is due after it. */
   #keeping = false;
   #keepAgain = false;
-  /** The latest read of each list failed: ticks read them again even while connected. */
-  #parkingsFailed = false;
+  /** The latest read of the stays failed (the car parks' says `state.parkingsFailed`): ticks read again even while connected. */
   #parkedFailed = false;
   /** A loss since the last tick has already reloaded. */
   #reloadedOnLoss = false;
@@ -160,7 +159,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     this.#reloadedOnLoss = false;
     this.#cancelRetry();
     // Connected, only a list that failed is read again.
-    if (this.#messageQueueRepository.isConnected() && !this.#parkingsFailed && !this.#parkedFailed) return;
+    if (this.#messageQueueRepository.isConnected() && !this.state.parkingsFailed && !this.#parkedFailed) return;
     await this.#reload(event.tick, emit);
   }
 
@@ -220,7 +219,6 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   /** The state a load makes: a list that failed keeps the one shown. */
   #merged(load: Load, lists: Lists, tick: number): TimerState {
     const { parkings, parked, parkedTime } = this.#replay(load, lists);
-    this.#parkingsFailed = parkings === null;
     this.#parkedFailed = parked === null;
     return new TimerState(
       tick,
